@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const service = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    host: true,
+    port: Number(process.env.VITE_PORT ?? 5173),
+    proxy: {
+      '/api': { target: service, changeOrigin: false },
+      '/app': { target: service.replace('http', 'ws'), ws: true },
+      '/media': { target: service },
+    },
+  },
+  build: { outDir: 'dist', sourcemap: false },
+});
