@@ -1,0 +1,29 @@
+import { Image } from '../image/image';
+import { integer, readFields, record, text, writeFields, type Fields, type JsonObject } from '../json';
+
+const schema = {
+  id: integer,
+  name: text,
+  image: record(() => Image),
+};
+
+export type TvSliderFields = Fields<typeof schema>;
+
+/** One slide of the home carousel. */
+export class TvSlider implements TvSliderFields {
+  declare id: number;
+  declare name: string;
+  declare image: Image;
+
+  constructor(fields: TvSliderFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): TvSlider {
+    return new TvSlider(readFields('TvSlider', schema, json));
+  }
+
+  toJson(): JsonObject {
+    return writeFields(schema, this);
+  }
+}

@@ -1,0 +1,53 @@
+import { integer, number, optional, readFields, text, timestamp, writeFields, type Fields, type JsonObject } from '../json';
+import type { Timestamp } from '../timestamp';
+
+const schema = {
+  id: integer,
+  user_id: integer,
+  mode: text,
+  status: text,
+  manager_id: optional(integer),
+  financial_id: optional(integer),
+  cashier_id: optional(integer),
+  created_at: timestamp,
+  updated_at: timestamp,
+  phone: optional(text),
+  name: optional(text),
+  transaction_id: optional(integer),
+  amount: number,
+};
+
+export type WithDrawFields = Fields<typeof schema>;
+
+/** One withdrawal request. */
+export class WithDraw implements WithDrawFields {
+  declare id: number;
+  declare user_id: number;
+  declare mode: string;
+  declare status: string;
+  declare manager_id?: number;
+  declare financial_id?: number;
+  declare cashier_id?: number;
+  declare created_at: Timestamp;
+  declare updated_at: Timestamp;
+  /** Number to pay to. */
+  declare phone?: string;
+  /** Name of the payee. */
+  declare name?: string;
+  /** The wallet movement that settled the request. */
+  declare transaction_id?: number;
+  /** FCFA. */
+  declare amount: number;
+
+  constructor(fields: WithDrawFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): WithDraw {
+    return new WithDraw(readFields('WithDraw', schema, json));
+  }
+
+  toJson(): JsonObject {
+    return writeFields(schema, this);
+  }
+}
