@@ -1,0 +1,23 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+
+const allowedSchemes = new Set(['mailto:', 'https:', 'http:', 'tel:', 'sms:', 'whatsapp:']);
+
+export async function launchUrl(address: string): Promise<boolean> {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (!allowedSchemes.has(url.protocol)) return false;
+  try {
+    if (Capacitor.isNativePlatform()) return (await AppLauncher.openUrl({ url: url.href })).completed;
+    if (url.protocol === 'http:' || url.protocol === 'https:') window.open(url.href, '_blank', 'noopener');
+    else window.location.assign(url.href);
+    return true;
+  } catch (error) {
+    console.debug('could not open address', error);
+    return false;
+  }
+}

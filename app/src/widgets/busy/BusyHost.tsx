@@ -1,0 +1,54 @@
+import { loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { createContext, useContext, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+
+export interface Busy {
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  during<T>(action: () => Promise<T>): Promise<T>;
+}
+
+function createBusy(): Busy {
+  let overlay: Promise<HTMLIonLoadingElement> | undefined;
+  const busy: Busy = {
+    async show() {
+      if (overlay !== undefined) return;
+      defineLoading();
+      overlay = loadingController.create({ animated: false, cssClass: 'tv-busy', message: undefined }).then(async (loading) => {
+        await loading.present();
+        return loading;
+      });
+      await overlay;
+    },
+    async hide() {
+      const pending = overlay;
+      overlay = undefined;
+      if (pending === undefined) return;
+      const loading = await pending;
+      await loading.dismiss(undefined, 'hidden');
+    },
+    async during(action) {
+      await busy.show();
+      try {
+        return await action();
+      } finally {
+        await busy.hide();
+      }
+    },
+  };
+  return busy;
+}
+
+const BusyContext = createContext<Busy | null>(null);
+const fallbackBusy = createBusy();
+
+export function BusyHost({ children }: { children: ReactNode }) {
+  const [busy] = useState(createBusy);
+  useEffect(() => () => void busy.hide(), [busy]);
+  return <BusyContext.Provider value={busy}>{children}</BusyContext.Provider>;
+}
+
+export function useBusy(): Busy {
+  return useContext(BusyContext) ?? fallbackBusy;
+}

@@ -1,0 +1,115 @@
+import { alertController, createAnimation, toastController } from '@ionic/core/components';
+import type { Animation } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+export type DialogKind = 'success' | 'error' | 'info' | 'warning';
+
+export interface DialogButton {
+  label: string;
+  isGrey?: boolean;
+  onPress?: () => void;
+}
+
+export interface DialogOptions {
+  kind: DialogKind;
+  title?: string;
+  desc?: string;
+  buttons?: DialogButton[];
+  isDismissible?: boolean;
+}
+
+export interface OpenDialog {
+  closed: Promise<string | undefined>;
+  close(): Promise<void>;
+}
+
+const kindNames: Record<DialogKind, string> = {
+  success: 'Succès',
+  error: 'Erreur',
+  info: 'Information',
+  warning: 'Attention',
+};
+
+const openDurationMs = 300;
+
+function enterAnimation(baseEl: HTMLElement): Animation {
+  const backdrop = createAnimation()
+    .addElement(baseEl.querySelector('ion-backdrop') ?? baseEl)
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)')
+    .beforeStyles({ 'pointer-events': 'none' })
+    .afterClearStyles(['pointer-events']);
+  const wrapper = createAnimation()
+    .addElement(baseEl.querySelector('.alert-wrapper') ?? baseEl)
+    .fromTo('transform', 'scale(0.85)', 'scale(1)')
+    .fromTo('opacity', '0.01', '1');
+  return createAnimation().addElement(baseEl).easing('cubic-bezier(0.2, 0, 0, 1)').duration(openDurationMs).addAnimation([backdrop, wrapper]);
+}
+
+function leaveAnimation(baseEl: HTMLElement): Animation {
+  const backdrop = createAnimation()
+    .addElement(baseEl.querySelector('ion-backdrop') ?? baseEl)
+    .fromTo('opacity', 'var(--backdrop-opacity)', '0');
+  const wrapper = createAnimation()
+    .addElement(baseEl.querySelector('.alert-wrapper') ?? baseEl)
+    .fromTo('opacity', '0.99', '0');
+  return createAnimation().addElement(baseEl).easing('ease-in').duration(150).addAnimation([backdrop, wrapper]);
+}
+
+export async function openDialog({ kind, title, desc, buttons = [{ label: 'Ok' }], isDismissible = true }: DialogOptions): Promise<OpenDialog> {
+  defineAlert();
+  const alert = await alertController.create({
+    cssClass: ['tv-dialog', `tv-dialog-${kind}`],
+    header: title,
+    message: desc,
+    backdropDismiss: isDismissible,
+    keyboardClose: true,
+    enterAnimation,
+    leaveAnimation,
+    htmlAttributes: { 'aria-label': title ?? kindNames[kind], 'data-dialog-kind': kind },
+    buttons: buttons.map((button) => ({
+      text: button.label,
+      role: button.label,
+      cssClass: button.isGrey ? 'tv-dialog-button tv-dialog-button-grey' : 'tv-dialog-button',
+      handler: () => {
+        button.onPress?.();
+      },
+    })),
+  });
+  const closed = alert.onDidDismiss().then(({ role }) => (buttons.some((button) => button.label === role) ? role : undefined));
+  await alert.present();
+  return {
+    closed,
+    close: async () => {
+      await alert.dismiss(undefined, 'closed');
+    },
+  };
+}
+
+export async function showDialog(options: DialogOptions): Promise<string | undefined> {
+  const dialog = await openDialog(options);
+  return dialog.closed;
+}
+
+export async function showToast(message: string, durationMs = 2500): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({
+    message,
+    duration: durationMs,
+    position: 'bottom',
+    cssClass: 'tv-toast',
+    swipeGesture: 'vertical',
+  });
+  await toast.present();
+}
+
+const dismissibleOverlays = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+
+export async function dismissAllOverlays(): Promise<void> {
+  const overlays = Array.from(document.querySelectorAll<HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }>(dismissibleOverlays));
+  await Promise.all(
+    overlays
+      .filter((overlay) => !overlay.classList.contains('overlay-hidden') && typeof overlay.dismiss === 'function')
+      .map((overlay) => overlay.dismiss?.(undefined, 'replaced').catch(() => false)),
+  );
+}

@@ -1,0 +1,3 @@
+export function HeadText({ text }: { text: string }) {
+  return <h1 className="tv-head-text">{text}</h1>;
+}
