@@ -1,0 +1,273 @@
+// One transport for every REST endpoint: address, header set, fetch with a transport time-out, body
+// decoding, JSON parsing; and the converters that turn any failure into the endpoint's result kind.
+// The HTTP status is deliberately never looked at: the service's refusals carry a "message" member
+// that callers read exactly like a confirmation.
+import { JsonReadError, readObject, within } from '../../models/json';
+import { readToken } from '../../models/local_store/tokenStore';
+import { getBaseUrl, getSettings } from '../constants';
+
+export type HeaderSet = Readonly<Record<string, string>>;
+
+/** The default header set; shared and never changed. */
+export const hds: HeaderSet = Object.freeze({
+  'Cache-Control': 'no-cache',
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+});
+
+/** A new set: `hds` plus the bearer token, or the letters null when no token is stored (a guest). */
+export async function getHdsToken(): Promise<Record<string, string>> {
+  const token = await readToken();
+  return { ...hds, Authorization: `Bearer ${token ?? 'null'}` };
+}
+
+/** The base address followed directly by `path` (no leading slash), as an absolute address. */
+export function getEndPoint(path: string): URL {
+  return new URL(getBaseUrl() + path);
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestSpec {
+  readonly method: Method;
+  /** Relative to the base address, e.g. "products/12/reviews". */
+  readonly path: string;
+  /** "default" sends `hds`; "bearer" sends `getHdsToken()`. */
+  readonly headers: 'default' | 'bearer';
+  /** A JSON object sent as UTF-8 text, members in the order given; omitted: no body at all. */
+  readonly body?: Readonly<Record<string, unknown>>;
+  /** Sends to this address instead of `getEndPoint(path)`. */
+  readonly url?: URL;
+}
+
+/** What the service answered, whatever its status. */
+export interface Answer {
+  /** The body text, decoded with the charset of Content-Type (UTF-8 when none is named). */
+  readonly text: string;
+  /** The body text parsed as JSON. */
+  readonly json: unknown;
+}
+
+export type FailureReason = 'network' | 'timeout' | 'unreadable' | 'unexpected' | 'internal';
+
+// One line each, in French since screens show them as they are. None contains a piece that a screen
+// reads as success ("succ", "cc", "Code valide", "vous avons"...).
+const FAILURE_TEXTS: Readonly<Record<FailureReason, string>> = {
+  network: 'Impossible de joindre le service. Vérifiez votre connexion internet.',
+  timeout: "Le service n'a pas répondu à temps. Veuillez réessayer.",
+  unreadable: 'Le service a renvoyé une réponse illisible.',
+  unexpected: 'Le service a renvoyé une réponse inattendue.',
+  internal: 'Une erreur inattendue est survenue.',
+};
+
+/** A failed exchange, with the one-line text that callers show. The technical detail stays in `cause`. */
+export class RequestFailure extends Error {
+  readonly reason: FailureReason;
+
+  constructor(reason: FailureReason, cause?: unknown) {
+    super(FAILURE_TEXTS[reason], { cause });
+    this.name = 'RequestFailure';
+    this.reason = reason;
+  }
+}
+
+function transportFailure(error: unknown): RequestFailure {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  return new RequestFailure(name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network', error);
+}
+
+/** Classifies any failure of an exchange or of reading its answer. */
+export function toRequestFailure(error: unknown): RequestFailure {
+  if (error instanceof RequestFailure) return error;
+  if (error instanceof JsonReadError) return new RequestFailure('unexpected', error);
+  if (error instanceof SyntaxError) return new RequestFailure('unreadable', error);
+  return new RequestFailure('internal', error);
+}
+
+/** The one-line text for any failure. */
+export function failureText(error: unknown): string {
+  return toRequestFailure(error).message;
+}
+
+const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)"?/i;
+
+function decoderFor(contentType: string | null): TextDecoder {
+  const label = contentType?.match(CHARSET)?.[1];
+  if (label) {
+    try {
+      return new TextDecoder(label);
+    } catch {
+      // A charset nobody knows: JSON text is UTF-8 in practice.
+    }
+  }
+  return new TextDecoder('utf-8');
+}
+
+async function headersFor(spec: RequestSpec): Promise<Record<string, string>> {
+  const set = spec.headers === 'bearer' ? await getHdsToken() : { ...hds };
+  // What a typical HTTP client does for a JSON text body; the shared sets themselves stay unchanged.
+  if (spec.body !== undefined) set['Content-Type'] = 'application/json; charset=utf-8';
+  return set;
+}
+
+/**
+ * Sends the request once and reads the whole answer. Fails with a RequestFailure when there is no
+ * usable answer (no connection, time-out, a body that is not JSON); never because of the status.
+ */
+export async function sendRequest(spec: RequestSpec): Promise<Answer> {
+  let address: URL;
+  let headers: Record<string, string>;
+  try {
+    address = spec.url ?? getEndPoint(spec.path);
+    headers = await headersFor(spec);
+  } catch (error) {
+    throw new RequestFailure('internal', error);
+  }
+  const signal = AbortSignal.timeout(getSettings().requestTimeoutMs);
+  let bytes: ArrayBuffer;
+  let contentType: string | null;
+  try {
+    const response = await fetch(address, {
+      method: spec.method,
+      headers,
+      body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
+      signal,
+    });
+    contentType = response.headers.get('content-type');
+    bytes = await response.arrayBuffer();
+  } catch (error) {
+    throw transportFailure(error);
+  }
+  const text = decoderFor(contentType).decode(bytes);
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    throw new RequestFailure('unreadable', error);
+  }
+  return { text, json };
+}
+
+/**
+ * Reads what an endpoint needs from the answer: members, records, and the writes into Store. Any
+ * failure inside counts as a failure of the request.
+ */
+export type AnswerReader<T> = (json: unknown, answer: Answer) => T | Promise<T>;
+
+async function exchange<T>(spec: RequestSpec, read: AnswerReader<T>): Promise<T> {
+  const answer = await sendRequest(spec);
+  return read(answer.json, answer);
+}
+
+function logFailure(spec: RequestSpec, failure: RequestFailure): void {
+  console.debug(`${spec.method} ${spec.path} failed (${failure.reason})`, failure.cause);
+}
+
+async function converted<T, F>(spec: RequestSpec, read: AnswerReader<T>, onFailure: (f: RequestFailure) => F): Promise<T | F> {
+  try {
+    return await exchange(spec, read);
+  } catch (error) {
+    const failure = toRequestFailure(error);
+    logFailure(spec, failure);
+    return onFailure(failure);
+  }
+}
+
+/** Fetch kind: undefined on failure. */
+export function requestFetch<T>(spec: RequestSpec, read: AnswerReader<T>): Promise<T | undefined> {
+  return converted(spec, read, () => undefined);
+}
+
+/** Empty-fetch kind: an empty list on failure. */
+export function requestEmptyFetch<T>(spec: RequestSpec, read: AnswerReader<T[]>): Promise<T[]> {
+  return converted(spec, read, (): T[] => []);
+}
+
+/** Action kind: the failure's one-line text on failure. Without `read`, the answer's "message". */
+export function requestAction(spec: RequestSpec): Promise<string | undefined>;
+export function requestAction<T>(spec: RequestSpec, read: AnswerReader<T>): Promise<T | string>;
+export function requestAction<T>(spec: RequestSpec, read?: AnswerReader<T>): Promise<T | string | undefined> {
+  const reader: AnswerReader<T | string | undefined> = read ?? readMessage;
+  return converted(spec, reader, (failure) => failure.message);
+}
+
+/** Flag kind: false on failure. */
+export function requestFlag(spec: RequestSpec, read: AnswerReader<boolean>): Promise<boolean> {
+  return converted(spec, read, () => false);
+}
+
+/** Raise kind: the failure reaches the caller as an Error whose message is the one-line text. */
+export async function requestRaise<T>(spec: RequestSpec, read: AnswerReader<T>): Promise<T> {
+  try {
+    return await exchange(spec, read);
+  } catch (error) {
+    const failure = toRequestFailure(error);
+    logFailure(spec, failure);
+    throw failure;
+  }
+}
+
+/** For callers that must tell "the service answered" from "no usable answer". */
+export type Outcome<T = undefined> =
+  | { readonly kind: 'answered'; readonly message: string | undefined; readonly value: T }
+  | { readonly kind: 'failed'; readonly failure: string };
+
+/** Outcome kind: the answer's "message" (and what `read` gives), or the failure's text. */
+export async function requestOutcome<T = undefined>(spec: RequestSpec, read?: AnswerReader<T>): Promise<Outcome<T>> {
+  try {
+    const answer = await sendRequest(spec);
+    const value = (read ? await read(answer.json, answer) : undefined) as T;
+    return { kind: 'answered', message: messageOf(answer.json), value };
+  } catch (error) {
+    const failure = toRequestFailure(error);
+    logFailure(spec, failure);
+    return { kind: 'failed', failure: failure.message };
+  }
+}
+
+export const SILENT_ANSWER_TEXT = "Le service n'a renvoyé aucun message.";
+
+/** The text to show: the service's message, or the failure's description. */
+export function outcomeText(outcome: Outcome<unknown>, whenSilent: string = SILENT_ANSWER_TEXT): string {
+  return outcome.kind === 'answered' ? (outcome.message ?? whenSilent) : outcome.failure;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Envelope readers ("data", "message", "token", "product", "order")
+
+function textOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function messageOf(json: unknown): string | undefined {
+  return typeof json === 'object' && json !== null && !Array.isArray(json)
+    ? textOf((json as Record<string, unknown>).message)
+    : undefined;
+}
+
+/** The "message" member as text; undefined when absent or null. The answer must be an object. */
+export function readMessage(json: unknown): string | undefined {
+  return textOf(readObject(json).message);
+}
+
+/** A member of the answer object; undefined when absent. */
+export function memberOf(json: unknown, name: string): unknown {
+  return readObject(json)[name];
+}
+
+/** A required member read with `fromJson`; fails when absent or null. */
+export function readMember<T>(json: unknown, name: string, fromJson: (value: unknown) => T): T {
+  const value = memberOf(json, name);
+  if (value === undefined || value === null) throw new JsonReadError('required member is missing', name);
+  return within(name, () => fromJson(value));
+}
+
+/** The "data" member as a list, every element read with `fromJson`; fails on the first bad element. */
+export function readDataList<T>(json: unknown, fromJson: (value: unknown) => T): T[] {
+  const data = memberOf(json, 'data');
+  if (!Array.isArray(data)) {
+    throw new JsonReadError(`expected an array, got ${data === null ? 'null' : typeof data}`, 'data');
+  }
+  return data.map((element, index) => within(`data[${index}]`, () => fromJson(element)));
+}
