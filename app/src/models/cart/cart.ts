@@ -108,8 +108,8 @@ export class Cart implements CartFields {
   }
 
   /** Writes this cart to box "cart", replacing what was there; resolves when the write is durable. */
-  save(): Promise<void> {
-    return getBox('cart').put(CART_KEY, this.toJson());
+  async save(): Promise<void> {
+    await getBox('cart').put(CART_KEY, this.toJson());
   }
 
   /** Empties this cart; the caller saves. */
