@@ -1,3 +1,41 @@
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@fontsource/abeezee/400.css';
+import '@fontsource/abeezee/400-italic.css';
+import './theme/theme.css';
+import { MainApp } from './MainApp';
+import { openBoxes } from './platform/kv';
+import { onBeforeExit } from './platform/exit';
+import { RestartWrapper } from './utils/nav';
 
-createRoot(document.getElementById('root')!).render(<p>Tarvelo</p>);
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', swipeBackEnabled: true });
+  const container = document.getElementById('root')!;
+  try {
+    await openBoxes();
+  } catch (error) {
+    console.error('local storage unavailable', error);
+    container.innerHTML = '';
+    const message = document.createElement('p');
+    message.className = 'tv-closed-page';
+    message.textContent = "Le stockage de l'appareil est indisponible : Tarvelo ne peut pas démarrer.";
+    container.append(message);
+    return;
+  }
+  const root = createRoot(container);
+  onBeforeExit(() => root.unmount());
+  root.render(
+    <RestartWrapper>
+      <MainApp />
+    </RestartWrapper>,
+  );
+}
+
+void main();

@@ -1,6 +1,6 @@
 import { IonNav } from '@ionic/react';
-import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
-import type { ReactElement, RefObject } from 'react';
+import { Fragment, createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement, ReactNode, RefObject } from 'react';
 import { exitApp } from '../platform/exit';
 import { dismissAllOverlays } from '../widgets/dialogs/showDialog';
 
@@ -116,4 +116,22 @@ export function useNav(): Nav {
     }),
     [stack],
   );
+}
+
+let restartHandler: (() => void) | undefined;
+
+export async function restartApp(): Promise<void> {
+  await dismissAllOverlays();
+  restartHandler?.();
+}
+
+export function RestartWrapper({ children }: { children: ReactNode }) {
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    restartHandler = () => setGeneration((current) => current + 1);
+    return () => {
+      restartHandler = undefined;
+    };
+  }, []);
+  return <Fragment key={generation}>{children}</Fragment>;
 }

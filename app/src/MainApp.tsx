@@ -1,0 +1,16 @@
+import { IonApp } from '@ionic/react';
+import { SplashScreen } from './modules/onboarding/SplashScreen';
+import { NavStack } from './utils/nav';
+import { BusyHost } from './widgets/busy/BusyHost';
+
+const firstScreen = <SplashScreen />;
+
+export function MainApp() {
+  return (
+    <IonApp>
+      <BusyHost>
+        <NavStack isRoot root={firstScreen} />
+      </BusyHost>
+    </IonApp>
+  );
+}

@@ -1,0 +1,115 @@
+import { IonContent, IonIcon, IonLabel, IonMenu, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { homeOutline, receiptOutline, settingsOutline } from 'ionicons/icons';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Store } from '../../models/local_store/store';
+import { TabController } from '../../models/local_store/tabController';
+import { onConnectivityChange } from '../../platform/connectivity';
+import type { ConnectivitySubscription } from '../../platform/connectivity';
+import { showConnect } from '../../utils/api/showConnect';
+import { BusyHost } from '../../widgets/busy/BusyHost';
+import { ToLogin } from '../../widgets/go_login/ToLogin';
+import { AppDrawer } from '../home/AppDrawer';
+import { HomePage } from '../home/HomePage';
+import { ShellContext } from './ShellContext';
+import type { Shell } from './ShellContext';
+import { PendingTabPage } from './PendingTabPage';
+
+const tabNames = ['home', 'orders', 'settings'] as const;
+const menuDelayMs = 2000;
+
+function GuestTab() {
+  return (
+    <div className="ion-page">
+      <IonContent>
+        <ToLogin />
+      </IonContent>
+    </div>
+  );
+}
+
+export function GlobalPage() {
+  const menuId = `tv-menu-${useId().replace(/:/g, '')}`;
+  const contentId = `${menuId}-content`;
+  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const [isSignedIn] = useState(() => Store.instance.user !== undefined);
+  const [tabController] = useState(() => new TabController());
+
+  useEffect(() => {
+    Store.instance.tabController = tabController;
+    const unsubscribe = tabController.subscribe((index) => {
+      void contentRef.current?.querySelector('ion-tabs')?.select(tabNames[index]);
+    });
+    return unsubscribe;
+  }, [tabController]);
+
+  useEffect(() => {
+    const subscription: ConnectivitySubscription = onConnectivityChange((isConnected) => {
+      if (!isConnected) void showConnect(subscription);
+    });
+    return () => subscription.cancel();
+  }, []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const menu = menuRef.current;
+      if (menu !== null && menu.isConnected && Store.instance.user !== undefined) void menu.open();
+    }, menuDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const shell = useMemo<Shell>(
+    () => ({
+      hasMenu: isSignedIn,
+      openMenu: () => void menuRef.current?.open(),
+    }),
+    [isSignedIn],
+  );
+
+  const tab = (name: (typeof tabNames)[number], page: ReactNode) => (
+    <IonTab tab={name}>
+      <div className="tv-tab-page">{page}</div>
+    </IonTab>
+  );
+
+  return (
+    <BusyHost>
+      <ShellContext.Provider value={shell}>
+        <IonPage className="tv-shell">
+          {isSignedIn ? (
+            <IonMenu ref={menuRef} menuId={menuId} contentId={contentId} type="overlay" aria-label="Menu">
+              <AppDrawer />
+            </IonMenu>
+          ) : null}
+          <div id={contentId} ref={contentRef} className="ion-page">
+            <IonTabs
+              onIonTabsDidChange={(event) => {
+                const index = tabNames.indexOf(event.detail.tab as (typeof tabNames)[number]);
+                if (index >= 0) tabController.select(index);
+              }}
+            >
+              {tab('home', <HomePage />)}
+              {tab('orders', isSignedIn ? <PendingTabPage title="Commandes" /> : <GuestTab />)}
+              {tab('settings', isSignedIn ? <PendingTabPage title="Paramètres" /> : <GuestTab />)}
+              <IonTabBar slot="bottom" className="tv-tab-bar">
+                <IonTabButton tab="home">
+                  <IonIcon icon={homeOutline} aria-hidden="true" />
+                  <IonLabel>Acceuil</IonLabel>
+                </IonTabButton>
+                <IonTabButton tab="orders">
+                  <IonIcon icon={receiptOutline} aria-hidden="true" />
+                  <IonLabel>Commandes</IonLabel>
+                </IonTabButton>
+                <IonTabButton tab="settings">
+                  <IonIcon icon={settingsOutline} aria-hidden="true" />
+                  <IonLabel>Paramètres</IonLabel>
+                </IonTabButton>
+              </IonTabBar>
+            </IonTabs>
+          </div>
+        </IonPage>
+      </ShellContext.Provider>
+    </BusyHost>
+  );
+}

@@ -1,0 +1,81 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { Store } from '../../models/local_store/store';
+import { isConnected } from '../../platform/connectivity';
+import { exitApp } from '../../platform/exit';
+import { showConnect } from '../../utils/api/showConnect';
+import { pushR } from '../../utils/nav';
+import { BusyHost } from '../../widgets/busy/BusyHost';
+import { openDialog } from '../../widgets/dialogs/showDialog';
+import { GlobalPage } from '../global/GlobalPage';
+
+export function SplashScreen() {
+  const [progress, setProgress] = useState('');
+
+  useEffect(() => {
+    let isActive = true;
+    let progressText = '';
+    let connectDialog: Promise<void> | undefined;
+
+    const _helper = (text: string): string => {
+      if (text === 'err') {
+        progressText = 'Erreur';
+      } else {
+        progressText = text;
+        if (isActive) setProgress(text);
+      }
+      return '';
+    };
+
+    const leaveFor = (page: 'splash' | 'shell') => {
+      if (!isActive) return;
+      isActive = false;
+      void pushR(page === 'splash' ? <SplashScreen /> : <GlobalPage />);
+    };
+
+    void isConnected().then((connected) => {
+      if (connected || !isActive) return;
+      connectDialog = showConnect().then(() => leaveFor('splash'));
+    });
+
+    void (async () => {
+      const store = Store.instance;
+      await store.getProducts();
+      await store.init(_helper);
+      if (progressText === 'Erreur') {
+        void openDialog({ kind: 'warning', desc: 'Un probleme est survenu !', isDismissible: false })
+          .then((dialog) => dialog.closed)
+          .then((pressed) => {
+            if (pressed !== undefined) void exitApp();
+          });
+      }
+      await store.initUser();
+      // Without a connection the dialog stays up: its answer decides, so the shell is only reached once online.
+      if (connectDialog !== undefined) return;
+      leaveFor('shell');
+    })();
+
+    return () => {
+      isActive = false;
+    };
+  }, []);
+
+  return (
+    <BusyHost>
+      <IonPage className="tv-splash-page">
+        <div className="tv-splash">
+          <div className="tv-splash-bg" aria-hidden="true" />
+          <div className="tv-splash-veil" aria-hidden="true" />
+          <div className="tv-splash-column">
+            <img className="tv-splash-logo" src="assets/images/logo.png" alt="Tarvelo" />
+            <p key={progress} className="tv-splash-progress" role="status" aria-live="polite">
+              {progress}
+            </p>
+            <div className="tv-splash-spinner" role="progressbar" aria-label="Chargement" />
+            <p className="tv-splash-slogan">Explorez l'électronique à la pointe de la technologie</p>
+          </div>
+        </div>
+      </IonPage>
+    </BusyHost>
+  );
+}

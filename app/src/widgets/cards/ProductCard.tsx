@@ -1,0 +1,39 @@
+import { useState } from 'react';
+import type { Product } from '../../models/product/product';
+import { formatPrice } from '../../utils/number';
+import { useViewportHeight } from './useViewportSize';
+
+function priceText(amount: number): string {
+  return formatPrice(Math.trunc(amount)) + ' FCFA';
+}
+
+export function ProductCard({ product, widthBasis, onOpen }: { product: Product; widthBasis: number; onOpen: (product: Product) => void }) {
+  const screenHeight = useViewportHeight();
+  const [hasImageFailed, setImageFailed] = useState(false);
+  const cardHeight = screenHeight / 3.1;
+  const imagePath = product.images[0]?.path;
+
+  return (
+    <button
+      type="button"
+      className="tv-product-card"
+      style={{ width: Math.max(widthBasis / 2 - 30, 0), height: cardHeight }}
+      onClick={() => onOpen(product)}
+    >
+      <span className="tv-product-card-image" style={{ height: Math.max(cardHeight - 82, 0) }}>
+        {imagePath === undefined || hasImageFailed ? null : (
+          <img src={imagePath} alt="" loading="lazy" decoding="async" onError={() => setImageFailed(true)} />
+        )}
+      </span>
+      <span className="tv-product-card-name">{product.product_name}</span>
+      {product.promo_price === undefined ? (
+        <span className="tv-product-card-price">{priceText(product.product_price)}</span>
+      ) : (
+        <>
+          <s className="tv-product-card-old-price">{priceText(product.product_price)}</s>
+          <span className="tv-product-card-price">{priceText(product.promo_price)}</span>
+        </>
+      )}
+    </button>
+  );
+}
