@@ -1,13 +1,19 @@
-import { IonButton, IonText } from '@ionic/react';
+import { LoginPage } from '../../modules/authentication/LoginPage';
+import { useNav } from '../../utils/nav';
+import { TvButton } from '../buttons/TvButton';
+import './toLogin.css';
 
 // The notice a guest sees in the orders and settings tabs: a page body without an app bar.
 export function ToLogin() {
+  const nav = useNav();
   return (
-    <div className="to-login" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly', height: '100%', padding: 20, textAlign: 'center' }}>
-      <img src="assets/images/logo.png" alt="Tarvelo" style={{ maxWidth: 160 }} />
-      <IonText><strong style={{ fontSize: 18 }}>Vous n'êtes pas connecté à Tarvelo</strong></IonText>
-      <IonText>Veuillez vous connecter afin d'afficher le contenu de cette page</IonText>
-      <IonButton expand="block">Se connecter</IonButton>
+    <div className="tv-to-login">
+      <img className="tv-to-login-logo" src="assets/images/logo.png" alt="Tarvelo" />
+      <p className="tv-to-login-title">Vous n'êtes pas connecté à Tarvelo</p>
+      <p className="tv-to-login-text">Veuillez vous connecter afin d'afficher le contenu de cette page</p>
+      <div className="tv-to-login-action">
+        <TvButton label="Se connecter" onPress={() => void nav.push(<LoginPage />)} />
+      </div>
     </div>
   );
 }

@@ -1,0 +1,86 @@
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { mailOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { Authentication } from '../../models/api/authentication';
+import { failureText } from '../../utils/api';
+import { useNav } from '../../utils/nav';
+import { PoperBack } from '../../widgets/back/PoperBack';
+import { useBusy } from '../../widgets/busy/BusyHost';
+import { TvButton } from '../../widgets/buttons/TvButton';
+import { showDialog } from '../../widgets/dialogs/showDialog';
+import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
+import { TvFormField } from '../../widgets/fields/TvFormField';
+import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
+import { emailValidator, emptyFieldMessage } from '../../widgets/fields/validators';
+import { HeadText } from '../../widgets/texts/HeadText';
+import { SplashScreen } from '../onboarding/SplashScreen';
+import { OtpPage } from './OtpPage';
+import { SendEmail } from './SendEmail';
+import { SignUpPage } from './SignUpPage';
+import './authentication.css';
+
+const validateEmail = emailValidator(emptyFieldMessage, 6);
+const notVerifiedMark = 'is not verified';
+
+export function LoginPage() {
+  const nav = useNav();
+  const busy = useBusy();
+  const form = useTvForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const _login = async () => {
+    if (!form.validate()) return;
+    await busy.show();
+    let result: Awaited<ReturnType<Authentication['login']>>;
+    try {
+      // Sent as typed: a space the customer typed is the customer's to correct.
+      result = await Authentication.instance.login(email, password);
+    } catch (error) {
+      // No answer at all (no connection, unreadable body): end the spinner and say why.
+      await busy.hide();
+      await showDialog({ kind: 'error', desc: failureText(error) });
+      return;
+    }
+    if (typeof result === 'string') {
+      await busy.hide();
+      await showDialog({ kind: 'error', desc: result });
+      if (result.includes(notVerifiedMark)) await nav.push(<OtpPage isVerification />);
+      return;
+    }
+    await busy.hide();
+    await nav.pushR(<SplashScreen />);
+  };
+
+  return (
+    <div className="ion-page tv-login-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <PoperBack />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tv-auth-content">
+        <TvForm form={form} shouldValidateOnInteraction onSubmit={() => void _login()} className="tv-auth-column">
+          <img className="tv-auth-logo" src="assets/images/logo.png" alt="Tarvelo" />
+          <HeadText text="Connexion" />
+          <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" />
+          <TvPasswordField value={password} onChange={setPassword} hint="Mot de passe" />
+          <div className="tv-auth-forgot">
+            <button type="button" className="tv-auth-link" onClick={() => void nav.push(<SendEmail />)}>
+              Mot de passe oublié ?
+            </button>
+          </div>
+          <TvButton label="Connexion" onPress={() => void _login()} />
+          <div className="tv-auth-link-line">
+            <span>Nouveau dans l'application ?</span>
+            <button type="button" className="tv-auth-link" onClick={() => void nav.pushR(<SignUpPage />)}>
+              S'inscrire
+            </button>
+          </div>
+        </TvForm>
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+import { IonContent } from '@ionic/react';
+import { useState } from 'react';
+import { Authentication } from '../../models/api/authentication';
+import { Store } from '../../models/local_store/store';
+import { useNav } from '../../utils/nav';
+import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
+import { showToast } from '../../widgets/dialogs/showDialog';
+import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
+import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
+import { HeadText } from '../../widgets/texts/HeadText';
+import { SplashScreen } from '../onboarding/SplashScreen';
+import { LoginPage } from './LoginPage';
+import { messageText } from './messageText';
+import './authentication.css';
+
+export function ResetPasswordPage({ isUpdate = false }: { isUpdate?: boolean }) {
+  const nav = useNav();
+  const form = useTvForm();
+  const [oldPassword, setOldPassword] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  const _submit = async () => {
+    if (!form.validate()) return;
+    const authentication = Authentication.instance;
+    if (isUpdate) {
+      const message = messageText(await authentication.resetPassword(oldPassword, password, confirmation));
+      void showToast(message);
+      if (message.includes('succ')) await nav.pushR(<SplashScreen />);
+      return;
+    }
+    const message = messageText(await authentication.updatePassword(Store.instance.pendingEmail ?? '', password, confirmation));
+    void showToast(message);
+    if (message.includes('succ')) await nav.pushR(<LoginPage />);
+  };
+
+  return (
+    <div className="ion-page tv-reset-password-page">
+      <IonContent className="tv-auth-content">
+        <TvForm form={form} className="tv-auth-column">
+          <img className="tv-auth-picture" src="assets/icons/icon-password.png" alt="" />
+          <HeadText text={isUpdate ? 'Modifier votre mot de passe' : 'Réinitialisez vôtre mot de passe'} />
+          {isUpdate ? <TvPasswordField value={oldPassword} onChange={setOldPassword} hint="Ancien mot de pase" autocomplete="current-password" /> : null}
+          <TvPasswordField value={password} onChange={setPassword} hint="Nouveau mot de passe" autocomplete="new-password" />
+          <TvPasswordField value={confirmation} onChange={setConfirmation} hint="Confirmation" autocomplete="new-password" />
+          <div className="tv-auth-spacer" />
+          <TvAsyncButton label={isUpdate ? 'Mettre à jour' : 'Reinitailiser'} onPress={_submit} />
+        </TvForm>
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { mailOutline, sendOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { Authentication } from '../../models/api/authentication';
+import { Store } from '../../models/local_store/store';
+import { useNav } from '../../utils/nav';
+import { PoperBack } from '../../widgets/back/PoperBack';
+import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
+import { showToast } from '../../widgets/dialogs/showDialog';
+import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
+import { TvFormField } from '../../widgets/fields/TvFormField';
+import { emailValidator } from '../../widgets/fields/validators';
+import { HeadText } from '../../widgets/texts/HeadText';
+import { OtpPage } from './OtpPage';
+import { messageText } from './messageText';
+import './authentication.css';
+
+const validateEmail = emailValidator('Please enter email id', 6);
+
+export function SendEmail() {
+  const nav = useNav();
+  const form = useTvForm();
+  const [email, setEmail] = useState('');
+
+  const _send = async () => {
+    if (!form.validate()) return;
+    const message = messageText(await Authentication.instance.sendPasswordEmailreset(email));
+    if (message.includes('vous avons')) {
+      Store.instance.pendingEmail = email;
+      void nav.push(<OtpPage />);
+    }
+    void showToast(message);
+  };
+
+  return (
+    <div className="ion-page tv-send-email-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <PoperBack />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tv-auth-content">
+        <TvForm form={form} className="tv-auth-column">
+          <img className="tv-auth-picture" src="assets/icons/icon-email.png" alt="" />
+          <HeadText text="Entrez vôtre Email" />
+          <p className="tv-auth-text">
+            Nous allons vous envoyer un code de validation par email et vous allez{'  '}vous en servir afin de valider votre demande
+          </p>
+          <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" />
+          <div className="tv-auth-spacer" />
+          <TvAsyncButton label="Envoyer" icon={sendOutline} onPress={_send} />
+        </TvForm>
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { IonContent } from '@ionic/react';
+import { mailOutline, personOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { Authentication } from '../../models/api/authentication';
+import { failureText } from '../../utils/api';
+import { useNav } from '../../utils/nav';
+import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
+import { showDialog } from '../../widgets/dialogs/showDialog';
+import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
+import { TvFormField } from '../../widgets/fields/TvFormField';
+import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
+import { emailValidator } from '../../widgets/fields/validators';
+import { HeadText } from '../../widgets/texts/HeadText';
+import { LegalPlaceholderPage } from '../settings/LegalPlaceholderPage';
+import { LoginPage } from './LoginPage';
+import { OtpPage } from './OtpPage';
+import './authentication.css';
+
+const validateEmail = emailValidator('Please enter email id', 6);
+
+export function SignUpPage() {
+  const nav = useNav();
+  const form = useTvForm();
+  const [email, setEmail] = useState('');
+  const [lastname, setLastname] = useState('');
+  const [firstname, setFirstname] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  const _register = async () => {
+    if (!form.validate()) return;
+    let result: Awaited<ReturnType<Authentication['register']>>;
+    try {
+      // The confirmation is compared by the service, whose message says what is wrong.
+      result = await Authentication.instance.register(firstname, lastname, email, password, confirmation);
+    } catch (error) {
+      // No usable answer: the busy button ends (with its error mark) and the reason is shown.
+      await showDialog({ kind: 'error', title: failureText(error) });
+      throw error;
+    }
+    if (typeof result === 'string') {
+      await showDialog({ kind: 'error', title: result });
+      return;
+    }
+    if (result === true) await nav.pushR(<OtpPage isVerification />);
+  };
+
+  return (
+    <div className="ion-page tv-signup-page">
+      <IonContent className="tv-auth-content">
+        <TvForm form={form} className="tv-auth-column">
+          <div className="tv-auth-spacer" />
+          <HeadText text="Inscription" />
+          <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" />
+          <TvFormField value={lastname} onChange={setLastname} hint="Nom" icon={personOutline} keyType="name" autocomplete="family-name" />
+          <TvFormField value={firstname} onChange={setFirstname} hint="Prénom" icon={personOutline} keyType="name" autocomplete="given-name" />
+          <TvPasswordField value={password} onChange={setPassword} hint="Mot de passe" autocomplete="new-password" />
+          <TvPasswordField value={confirmation} onChange={setConfirmation} hint="Confirmation" autocomplete="new-password" />
+          <p className="tv-auth-legal">
+            {'En cliquant sur continuer vous acceptez nos '}
+            <button type="button" className="tv-auth-link" onClick={() => void nav.push(<LegalPlaceholderPage document="terms" />)}>
+              {'Termes et conditions '}
+            </button>
+            {'Et nôtre '}
+            <button type="button" className="tv-auth-link" onClick={() => void nav.push(<LegalPlaceholderPage document="policy" />)}>
+              Politique de Confidentialité
+            </button>
+          </p>
+          <TvAsyncButton label="S'inscrire" onPress={_register} />
+          <div className="tv-auth-link-line">
+            <span>Vous avez déja un compte ?</span>
+            <button type="button" className="tv-auth-link" onClick={() => void nav.pushR(<LoginPage />)}>
+              Se connecter
+            </button>
+          </div>
+        </TvForm>
+      </IonContent>
+    </div>
+  );
+}
