@@ -1,4 +1,6 @@
 import { integer, list, number, optional, readFields, text, writeFields, type JsonObject } from '../json';
+import { Product } from '../product/product';
+import { readDataList, requestEmptyFetch } from '../../utils/api';
 
 // The order of the request body of the filtered search, which differs from the order of the fields.
 const bodySchema = {
@@ -54,5 +56,13 @@ export class Filter {
   /** The request body: "search", "rating", "paginate", "min_price", "max_price", "categories", "orderBy". */
   toJson(): JsonObject {
     return writeFields(bodySchema, this);
+  }
+
+  /** POST "filter/products" with this filter as body; the products found, or an empty list on failure. */
+  applyFilter(): Promise<Product[]> {
+    return requestEmptyFetch(
+      { method: 'POST', path: 'filter/products', headers: 'bearer', body: this.toJson() },
+      (json) => readDataList(json, Product.fromJson),
+    );
   }
 }

@@ -13,6 +13,7 @@ import type { User } from '../user/user';
 import { getBox, openBoxes } from '../../platform/kv';
 import { readProductList } from './productCache';
 import { ChangeSignal, Signal } from './signals';
+import { installFetching } from './storeFetch';
 import { TabController } from './tabController';
 import { deleteToken, readToken, writeToken } from './tokenStore';
 
@@ -268,3 +269,6 @@ export class Store {
     return this.products.sort((a, b) => b.updated_at.compare(a.updated_at));
   }
 }
+
+// init, initUser and getCart call the REST clients, which import Store: they are defined beside it.
+installFetching(Store);

@@ -1,5 +1,7 @@
 import { Image } from '../image/image';
 import { integer, readFields, record, text, writeFields, type Fields, type JsonObject } from '../json';
+import { Store } from '../local_store/store';
+import { readDataList, requestEmptyFetch } from '../../utils/api';
 
 const schema = {
   id: integer,
@@ -25,5 +27,14 @@ export class TvSlider implements TvSliderFields {
 
   toJson(): JsonObject {
     return writeFields(schema, this);
+  }
+
+  /** GET "sliders"; the list replaces `Store.sliders`. An empty list on failure, `Store.sliders` unchanged. */
+  static getAllSliders(): Promise<TvSlider[]> {
+    return requestEmptyFetch({ method: 'GET', path: 'sliders', headers: 'bearer' }, (json) => {
+      const sliders = readDataList(json, TvSlider.fromJson);
+      Store.instance.sliders = sliders;
+      return sliders;
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { integer, number, optional, readFields, text, timestamp, writeFields, type Fields, type JsonObject } from '../json';
 import type { Timestamp } from '../timestamp';
+import { readMessage, requestFetch } from '../../utils/api';
 
 const schema = {
   id: integer,
@@ -49,5 +50,27 @@ export class WithDraw implements WithDrawFields {
 
   toJson(): JsonObject {
     return writeFields(schema, this);
+  }
+
+  /**
+   * POST "withdrawal" with "amount" (a number), "mode", "phone" and "name" (null when absent or empty) and "pin" (an integer):
+   * the service's message, or undefined when the request failed.
+   */
+  static makeWithdrawal(
+    amount: number,
+    mode: string,
+    phone: string | undefined,
+    name: string | undefined,
+    pin: number,
+  ): Promise<string | undefined> {
+    return requestFetch(
+      {
+        method: 'POST',
+        path: 'withdrawal',
+        headers: 'bearer',
+        body: { amount, mode, phone: phone || null, name: name || null, pin },
+      },
+      readMessage,
+    );
   }
 }

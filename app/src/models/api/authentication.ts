@@ -1,0 +1,195 @@
+import { Cart } from '../cart/cart';
+import { JsonReadError, isJsonObject, jsonKind, type JsonObject } from '../json';
+import { Store } from '../local_store/store';
+import { User } from '../user/user';
+import { getBaseUrl } from '../../utils/constants';
+import {
+  failureText,
+  memberOf,
+  readMessage,
+  requestAction,
+  requestFetch,
+  requestOutcome,
+  sendRequest,
+  toRequestFailure,
+  type RequestSpec,
+} from '../../utils/api';
+import { requireObject } from './shared';
+
+// The answer as a JSON object; anything else reaches the caller as a RequestFailure with a showable text.
+function answerObject(json: unknown): JsonObject {
+  if (!isJsonObject(json)) throw toRequestFailure(new JsonReadError(`expected an object, got ${jsonKind(json)}`));
+  return json;
+}
+
+function readTokenMember(answer: JsonObject): string | undefined {
+  const token = answer.token;
+  if (token === undefined || token === null) return undefined;
+  if (typeof token !== 'string') throw new JsonReadError(`expected a text, got ${jsonKind(token)}`, 'token');
+  return token;
+}
+
+function post(path: string, body: Record<string, unknown>): RequestSpec {
+  return { method: 'POST', path, headers: 'bearer', body };
+}
+
+/** Signing in, up and out, the signed-in user's record, and the code, password, PIN and profile requests. */
+export class Authentication {
+  private static shared: Authentication | undefined;
+
+  /** The one shared instance, created at first use. */
+  static get instance(): Authentication {
+    Authentication.shared ??= new Authentication();
+    return Authentication.shared;
+  }
+
+  private constructor() {}
+
+  /**
+   * POST "login" with the default header set. Without a "token" the result is the service's message. With one,
+   * the token is saved and the user read: the service's message when it refuses, otherwise the user (undefined when
+   * that read failed), which also goes into `Store.user`. Failing to send or to decode the answer throws (a
+   * RequestFailure whose message is the text to show); any later failure gives its text.
+   */
+  async login(email: string, password: string): Promise<User | string | undefined> {
+    const answer = await sendRequest({ method: 'POST', path: 'login', headers: 'default', body: { email, password } });
+    const json = answerObject(answer.json);
+    try {
+      const token = readTokenMember(json);
+      if (token === undefined) return readMessage(json);
+      const store = Store.instance;
+      await store.saveToken(token);
+      const user = await this.getAuthUser();
+      if (typeof user === 'string') return user;
+      store.user = user;
+      return user;
+    } catch (error) {
+      return failureText(error);
+    }
+  }
+
+  /**
+   * POST "register" with the default header set and "email", "password", "firstname", "lastname",
+   * "password_confirmation". True once the token is saved (the user is not read: the e-mail code comes next);
+   * otherwise the service's message. Failing to send gives its text; an answer that cannot be decoded throws.
+   */
+  async register(
+    firstname: string,
+    lastname: string,
+    email: string,
+    password: string,
+    confirmation: string,
+  ): Promise<true | string | undefined> {
+    let json: JsonObject;
+    try {
+      const answer = await sendRequest({
+        method: 'POST',
+        path: 'register',
+        url: new URL(`${getBaseUrl()}register`),
+        headers: 'default',
+        body: { email, password, firstname, lastname, password_confirmation: confirmation },
+      });
+      json = answerObject(answer.json);
+    } catch (error) {
+      const failure = toRequestFailure(error);
+      if (failure.reason === 'unreadable' || failure.reason === 'unexpected') throw failure;
+      return failure.message;
+    }
+    try {
+      const token = readTokenMember(json);
+      if (token === undefined) return readMessage(json);
+      await Store.instance.saveToken(token);
+      return true;
+    } catch (error) {
+      return failureText(error);
+    }
+  }
+
+  /**
+   * GET "logout". The normal answer carries no "data": the token goes, and so do the user, the orders and the
+   * service cart held in Store (true). An answer with "data" only removes the token (false). A failure gives its
+   * text and changes nothing.
+   */
+  logout(): Promise<boolean | string> {
+    return requestAction({ method: 'GET', path: 'logout', headers: 'bearer' }, async (json) => {
+      const data = memberOf(json, 'data');
+      const store = Store.instance;
+      await store.removeToken();
+      if (data !== undefined && data !== null) return false;
+      store.user = undefined;
+      store.orders = [];
+      store.cart = Cart.empty();
+      return true;
+    });
+  }
+
+  /** GET "user": the User of "data"; the service's message when there is no "data"; undefined on failure. */
+  getAuthUser(): Promise<User | string | undefined> {
+    return requestFetch({ method: 'GET', path: 'user', headers: 'bearer' }, (json) => {
+      const data = memberOf(json, 'data');
+      return data === undefined || data === null ? readMessage(json) : User.fromJson(data);
+    });
+  }
+
+  /** POST "email/verify" with "code" (authorised by the token of a new registration). */
+  verifEmail(code: string): Promise<string | undefined> {
+    return requestAction(post('email/verify', { code }));
+  }
+
+  /** POST "password/code/check" with "code". */
+  passeordResetCodeCheck(code: string): Promise<string | undefined> {
+    return requestAction(post('password/code/check', { code }));
+  }
+
+  /** POST "password/email" with "email": sends the reset code. */
+  sendPasswordEmailreset(email: string): Promise<string | undefined> {
+    return requestAction(post('password/email', { email }));
+  }
+
+  /** POST "password/logged/reset": a signed-in user changes the password. */
+  resetPassword(oldPassword: string, password: string, confirmation: string): Promise<string | undefined> {
+    return requestAction(
+      post('password/logged/reset', { old_password: oldPassword, password, password_confirmation: confirmation }),
+    );
+  }
+
+  /** POST "password/forgot/reset": the new password at the end of the forgotten-password flow. */
+  updatePassword(email: string, password: string, confirmation: string): Promise<string | undefined> {
+    return requestAction(post('password/forgot/reset', { email, password, password_confirmation: confirmation }));
+  }
+
+  /** POST "pin-code" (first PIN) or, with `reset`, "pin-code/forgot" (replaces a forgotten PIN). */
+  createPin(pin: string, confirmation: string, password: string, reset = false): Promise<string | undefined> {
+    return requestAction(
+      reset
+        ? post('pin-code/forgot', { new_pin: pin, confirm_pin: confirmation, password })
+        : post('pin-code', { pin, pin_confirmation: confirmation, password }),
+    );
+  }
+
+  /** POST "pin-code/reset": changes the PIN knowing the old one. */
+  resetPin(oldPin: string, newPin: string, confirmation: string): Promise<string | undefined> {
+    return requestAction(post('pin-code/reset', { old_pin: oldPin, new_pin: newPin, confirm_pin: confirmation }));
+  }
+
+  /** PUT "profile/update": the service's message, or false on failure. */
+  async updateUserProfile(
+    email: string,
+    password: string,
+    phone: string,
+    gender: string,
+    lastname: string,
+    firstname: string,
+  ): Promise<string | undefined | false> {
+    const outcome = await requestOutcome(
+      {
+        method: 'PUT',
+        path: 'profile/update',
+        headers: 'bearer',
+        body: { email, password, phone, gender, lastname, firstname },
+      },
+      requireObject,
+    );
+    return outcome.kind === 'answered' ? outcome.message : false;
+  }
+}

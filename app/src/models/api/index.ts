@@ -1,0 +1,11 @@
+export { ProductApi } from './productApi';
+export { CategoryApi } from './categoryApi';
+export { ReviewApi } from './reviewApi';
+export { FavoritesApi, type FavoriteAction } from './favoritesApi';
+export { CartApi } from './cartApi';
+export { OrderApi, localDateTime } from './orderApi';
+export { UserApi } from './userApi';
+export { AdminApi } from './adminApi';
+export { Authentication } from './authentication';
+export { initPusher, sendGeo, userChannelName, GEO_EVENT, USER_CHANNEL_PREFIX } from './channel';
+export { outcomeText, type Outcome } from '../../utils/api';

@@ -1,0 +1,42 @@
+import { Product } from '../product/product';
+import { Store } from '../local_store/store';
+import { readProductList } from '../local_store/productCache';
+import { getReviews } from './reviewApi';
+import { readMember, requestFetch } from '../../utils/api';
+
+/** Catalogue reads: the product list (with its device cache) and one product with its reviews. */
+export class ProductApi {
+  private static shared: ProductApi | undefined;
+
+  /** The one shared instance, created at first use. */
+  static get instance(): ProductApi {
+    ProductApi.shared ??= new ProductApi();
+    return ProductApi.shared;
+  }
+
+  private constructor() {}
+
+  /**
+   * GET "products". The list replaces `Store.products` and its body text becomes the product cache; an answer
+   * that is not a product list changes neither (an error page must not replace a good cache).
+   */
+  getAllProducts(): Promise<Product[] | undefined> {
+    return requestFetch({ method: 'GET', path: 'products', headers: 'bearer' }, async (json, answer) => {
+      const products = readProductList(json);
+      const store = Store.instance;
+      await store.saveProducts(answer.text);
+      store.products = products;
+      return products;
+    });
+  }
+
+  /** GET "products/{id}", then its reviews (the product comes back with reviews none when that second read fails). */
+  async getProduct(productId: number): Promise<Product | undefined> {
+    const product = await requestFetch({ method: 'GET', path: `products/${productId}`, headers: 'bearer' }, (json) =>
+      readMember(json, 'product', Product.fromJson),
+    );
+    if (product === undefined) return undefined;
+    product.reviews = await getReviews(product.id);
+    return product;
+  }
+}

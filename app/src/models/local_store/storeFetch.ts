@@ -1,0 +1,96 @@
+// The fetching operations of Store. They live apart from store.ts because they call the REST clients, which
+// themselves write into Store; store.ts hands its class to installFetching once it is defined.
+import { Authentication } from '../api/authentication';
+import { CartApi } from '../api/cartApi';
+import { CategoryApi } from '../api/categoryApi';
+import { ProductApi } from '../api/productApi';
+import { UserApi } from '../api/userApi';
+import { TvSlider } from '../slider/slider';
+import { User } from '../user/user';
+import type { Store } from './store';
+
+export const INIT_MESSAGES = {
+  user: 'Veuillez patienter pendant que nous récupérons votre compte...',
+  products:
+    'Veuillez patienter pendant que nous récupérons les produits en stock afin de vous en fournir les meilleurs...',
+  categories: 'Nous récupérons les catégories qui sont succeptibles de vous intéresser...',
+  orders: 'Nous organisons vos commandes...',
+  // Announces the carousel slides, whatever it says.
+  sliders: 'Nous organisons vos favoris...',
+} as const;
+
+export type InitProgress = (message: string) => unknown;
+
+declare module './store' {
+  interface Store {
+    /**
+     * Fetches, in order, whatever is still missing: the user, the products, the categories, the user's orders and
+     * the carousel slides, announcing each step to `progress` just before it starts. A failed step leaves its list
+     * as it was, so the next call tries it again; nothing else is reported.
+     */
+    init(progress?: InitProgress): Promise<void>;
+    /**
+     * Refreshes `user` from the service when a token is stored. Only a User replaces it (true); a refusal or no
+     * answer leaves it as it was (false).
+     */
+    initUser(): Promise<boolean>;
+    /** Replaces `cart` with the service cart; a failed read leaves `cart` exactly as it was. */
+    getCart(): Promise<void>;
+  }
+}
+
+async function initUser(store: Store): Promise<boolean> {
+  try {
+    if (!(await store.isAuthenticated())) return false;
+    const answer = await Authentication.instance.getAuthUser();
+    if (!(answer instanceof User)) return false;
+    store.user = answer;
+    return true;
+  } catch (error) {
+    console.debug('user not refreshed:', error instanceof Error ? error.message : error);
+    return false;
+  }
+}
+
+async function init(store: Store, progress?: InitProgress): Promise<void> {
+  if (store.user === undefined) {
+    progress?.(INIT_MESSAGES.user);
+    await store.initUser();
+  }
+  if (store.products.length === 0) {
+    progress?.(INIT_MESSAGES.products);
+    await ProductApi.instance.getAllProducts();
+  }
+  if (store.categories.length === 0) {
+    progress?.(INIT_MESSAGES.categories);
+    await CategoryApi.instance.getAllCategories();
+  }
+  const user = store.user;
+  if (store.orders.length === 0 && user !== undefined) {
+    progress?.(INIT_MESSAGES.orders);
+    await UserApi.instance.getUserOrders(user.id);
+  }
+  if (store.sliders.length === 0) {
+    progress?.(INIT_MESSAGES.sliders);
+    await TvSlider.getAllSliders();
+  }
+}
+
+async function getCart(store: Store): Promise<void> {
+  const cart = await CartApi.instance.getCart();
+  if (cart !== undefined) store.cart = cart;
+}
+
+/** Adds init, initUser and getCart to Store. */
+export function installFetching(storeClass: typeof Store): void {
+  const prototype = storeClass.prototype;
+  prototype.init = function (this: Store, progress?: InitProgress) {
+    return init(this, progress);
+  };
+  prototype.initUser = function (this: Store) {
+    return initUser(this);
+  };
+  prototype.getCart = function (this: Store) {
+    return getCart(this);
+  };
+}
