@@ -171,3 +171,24 @@ export async function signInThroughScreens(page: Page, customer: Pick<Customer, 
   await login.getByRole('button', { name: 'Connexion' }).click();
   await waitForShell(page);
 }
+
+// The splash screen's progress line changes faster than a poll can see (each step is one loopback
+// request), so a recorder installed before the app's own scripts notes every text the line shows,
+// in order, from the DOM mutations themselves.
+export async function recordProgress(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __tvProgress: string[] }).__tvProgress = seen;
+    const note = () => {
+      for (const line of document.querySelectorAll('.tv-splash-progress')) {
+        const text = line.textContent ?? '';
+        if (text !== '' && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export function progressSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __tvProgress: string[] }).__tvProgress]);
+}

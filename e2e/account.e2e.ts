@@ -1,0 +1,183 @@
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  artifactsDir,
+  dialog,
+  field,
+  latestCode,
+  mailCount,
+  newCustomer,
+  newPhone,
+  openApp,
+  registerVerifiedCustomer,
+  signInThroughScreens,
+  tabButton,
+  toast,
+  visiblePage,
+  waitForShell,
+} from './helpers';
+import type { Customer, Phone } from './helpers';
+import type { Page } from 'playwright-core';
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.context.close();
+  phone = undefined;
+});
+
+async function openLoginFromGuestNotice(page: Page) {
+  await tabButton(page, 'Paramètres').click();
+  await visiblePage(page).getByRole('button', { name: 'Se connecter' }).click();
+  await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Connexion' }).isVisible()).toBe(true);
+  return visiblePage(page);
+}
+
+async function enterCode(page: Page, code: string) {
+  const boxes = visiblePage(page).locator('ion-input-otp input');
+  await expect.poll(() => boxes.count()).toBe(6);
+  await boxes.first().click();
+  await page.keyboard.type(code);
+}
+
+async function expectSignedInShell(page: Page, customer: Customer) {
+  await waitForShell(page);
+  // The side menu opens by itself two seconds after the shell appears.
+  const menu = page.locator('ion-menu.show-menu');
+  await expect.poll(() => menu.isVisible(), { timeout: 6000 }).toBe(true);
+  const initials = customer.lastname[0] + customer.firstname[0];
+  await expect.poll(() => menu.locator('.tv-icon-profil').textContent()).toBe(initials);
+  expect(await menu.getByText(`${customer.lastname} ${customer.firstname}`, { exact: true }).isVisible()).toBe(true);
+  expect(await menu.getByText(customer.email, { exact: true }).isVisible()).toBe(true);
+}
+
+async function expectGuestShell(page: Page) {
+  await waitForShell(page);
+  await tabButton(page, 'Paramètres').click();
+  await expect.poll(() => visiblePage(page).getByText("Vous n'êtes pas connecté à Tarvelo").isVisible()).toBe(true);
+  expect(await page.locator('ion-menu').count()).toBe(0);
+}
+
+describe('sign-up and e-mail verification', () => {
+  it('signs up, meets "is not verified" at login, confirms the code from the outbox and arrives signed in', async () => {
+    phone = await newPhone();
+    const { page } = phone;
+    const customer = newCustomer();
+    await openApp(page);
+    await waitForShell(page);
+
+    const login = await openLoginFromGuestNotice(page);
+    await login.getByRole('button', { name: "S'inscrire" }).click();
+    await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Inscription' }).isVisible()).toBe(true);
+    const signUp = visiblePage(page);
+    await field(signUp, 'Adresse Email').fill(customer.email);
+    await field(signUp, 'Nom').fill(customer.lastname);
+    await field(signUp, 'Prénom').fill(customer.firstname);
+    await field(signUp, 'Mot de passe').fill(customer.password);
+    await field(signUp, 'Confirmation').fill(customer.password);
+    await signUp.getByRole('button', { name: "S'inscrire" }).click();
+    await expect.poll(() => visiblePage(page).getByText('Entrez le code reçu par SMS/Email').isVisible()).toBe(true);
+    // Nothing asked for a reset code in this run, so the address in the sentence is empty.
+    expect(await visiblePage(page).getByText("Nous avons envoyé un code à l'adresse , validez-le").isVisible()).toBe(true);
+
+    // The customer closes the app without typing the code and later tries to sign in.
+    await page.reload();
+    await waitForShell(page);
+    const secondLogin = await openLoginFromGuestNotice(page);
+    await field(secondLogin, 'Adresse Email').fill(customer.email);
+    await field(secondLogin, 'Mot de passe').fill(customer.password);
+    await secondLogin.getByRole('button', { name: 'Connexion' }).click();
+    await expect.poll(() => dialog(page).getByText('is not verified').isVisible()).toBe(true);
+    // The code screen opens only once the dialog is closed.
+    expect(await visiblePage(page).getByText('Entrez le code reçu par SMS/Email').count()).toBe(0);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => visiblePage(page).getByText('Entrez le code reçu par SMS/Email').isVisible()).toBe(true);
+
+    await enterCode(page, await latestCode(customer.email));
+    // A confirmed code leads to a fresh login screen.
+    await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Connexion' }).isVisible()).toBe(true);
+    const lastLogin = visiblePage(page);
+    await field(lastLogin, 'Adresse Email').fill(customer.email);
+    await field(lastLogin, 'Mot de passe').fill(customer.password);
+    await lastLogin.getByRole('button', { name: 'Connexion' }).click();
+
+    await expectSignedInShell(page, customer);
+    await page.screenshot({ path: join(artifactsDir, 'side-menu.png') });
+  });
+});
+
+describe('logout', () => {
+  it('returns to a guest shell and stays signed out at the next launch', async () => {
+    const customer = await registerVerifiedCustomer();
+    phone = await newPhone();
+    const { page } = phone;
+    await openApp(page);
+    await waitForShell(page);
+    await signInThroughScreens(page, customer);
+    await expectSignedInShell(page, customer);
+
+    // Slow the service down a little so the waiting label can be seen.
+    await page.route('**/api/logout', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const menu = page.locator('ion-menu.show-menu');
+    await menu.getByText('Deconnexion', { exact: true }).click();
+    await expect.poll(() => menu.getByText('Veillez patienter...', { exact: true }).isVisible()).toBe(true);
+    await expectGuestShell(page);
+
+    await page.reload();
+    await expectGuestShell(page);
+  });
+
+  it('ends the session on the phone also when the service cannot be reached', async () => {
+    const customer = await registerVerifiedCustomer();
+    phone = await newPhone();
+    const { page } = phone;
+    await openApp(page);
+    await waitForShell(page);
+    await signInThroughScreens(page, customer);
+    await expectSignedInShell(page, customer);
+
+    await page.route('**/api/logout', (route) => route.abort('connectionrefused'));
+    await page.locator('ion-menu.show-menu').getByText('Deconnexion', { exact: true }).click();
+    await expectGuestShell(page);
+    await page.reload();
+    await expectGuestShell(page);
+  });
+});
+
+describe('forgotten password', () => {
+  it('sends a code, takes it, sets a new password and signs in with it', async () => {
+    const customer = await registerVerifiedCustomer();
+    const newPassword = 'Nouveau2027';
+    phone = await newPhone();
+    const { page } = phone;
+    await openApp(page);
+    await waitForShell(page);
+
+    const login = await openLoginFromGuestNotice(page);
+    await login.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await expect.poll(() => visiblePage(page).getByText('Entrez vôtre Email').isVisible()).toBe(true);
+    const sendPage = visiblePage(page);
+    const mailsBefore = await mailCount(customer.email);
+    await field(sendPage, 'Adresse Email').fill(customer.email);
+    await sendPage.getByRole('button', { name: 'Envoyer' }).click();
+
+    await expect.poll(() => visiblePage(page).getByText(`Nous avons envoyé un code à l'adresse ${customer.email}, validez-le`).isVisible()).toBe(true);
+    await expect.poll(() => toast(page).locator('.toast-message').textContent()).toContain('vous avons');
+    await enterCode(page, await latestCode(customer.email, mailsBefore));
+
+    await expect.poll(() => visiblePage(page).getByText('Réinitialisez vôtre mot de passe').isVisible()).toBe(true);
+    const resetPage = visiblePage(page);
+    await field(resetPage, 'Nouveau mot de passe').fill(newPassword);
+    await field(resetPage, 'Confirmation').fill(newPassword);
+    await resetPage.getByRole('button', { name: 'Reinitailiser' }).click();
+
+    await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Connexion' }).isVisible()).toBe(true);
+    const nextLogin = visiblePage(page);
+    await field(nextLogin, 'Adresse Email').fill(customer.email);
+    await field(nextLogin, 'Mot de passe').fill(newPassword);
+    await nextLogin.getByRole('button', { name: 'Connexion' }).click();
+    await expectSignedInShell(page, customer);
+  });
+});

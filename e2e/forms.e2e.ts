@@ -1,0 +1,127 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { artifactsDir, dialog, field, newPhone, openApp, registerVerifiedCustomer, tabButton, visiblePage, waitForShell } from './helpers';
+import type { Phone } from './helpers';
+
+const empty = 'Ce champ ne dois pas être vide';
+
+let phone: Phone;
+let page: Page;
+const sentToService: string[] = [];
+
+beforeAll(async () => {
+  phone = await newPhone();
+  page = phone.page;
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === '/api/login' || path === '/api/register') sentToService.push(path);
+  });
+  await openApp(page);
+  await waitForShell(page);
+});
+
+afterAll(async () => {
+  await phone.context.close();
+});
+
+// The messages are rendered by each field under itself; only the visible page's copies count.
+function messages(scope: Locator, text: string): Locator {
+  return scope.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+async function openLogin(): Promise<Locator> {
+  await tabButton(page, 'Paramètres').click();
+  await visiblePage(page).getByRole('button', { name: 'Se connecter' }).click();
+  await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Connexion' }).isVisible()).toBe(true);
+  return visiblePage(page);
+}
+
+describe('login form', () => {
+  it('checks the fields as they are typed and sends nothing while one is invalid', async () => {
+    const login = await openLogin();
+    await page.screenshot({ path: join(artifactsDir, 'login.png') });
+
+    await login.getByRole('button', { name: 'Connexion' }).click();
+    await expect.poll(() => messages(login, empty).count()).toBe(2);
+
+    const email = field(login, 'Adresse Email');
+    const password = field(login, 'Mot de passe');
+    const cases: Array<{ input: Locator; text: string; shows?: string; hides: string }> = [
+      { input: email, text: 'abc', shows: 'Email invalide', hides: empty },
+      { input: email, text: 'a@b', hides: 'Email invalide' },
+      { input: email, text: 'a.b', hides: 'Email invalide' },
+      { input: email, text: 'abcdef', hides: 'Email invalide' },
+      { input: password, text: 'abc', shows: 'Mot de passe invalide', hides: empty },
+      { input: password, text: 'abcd', hides: 'Mot de passe invalide' },
+    ];
+    for (const { input, text, shows, hides } of cases) {
+      await input.fill(text);
+      if (shows !== undefined) await expect.poll(() => messages(login, shows).count(), { message: `${text} shows ${shows}` }).toBe(1);
+      await expect.poll(() => messages(login, hides).count(), { message: `${text} hides ${hides}` }).toBe(0);
+    }
+    await password.fill('abc');
+    await login.getByRole('button', { name: 'Connexion' }).click();
+    await expect.poll(() => messages(login, 'Mot de passe invalide').count()).toBe(1);
+    expect(sentToService).toEqual([]);
+  });
+
+  it('shows the service refusal of a wrong password and keeps the form filled', async () => {
+    const customer = await registerVerifiedCustomer();
+    const login = visiblePage(page);
+    await field(login, 'Adresse Email').fill(customer.email);
+    await field(login, 'Mot de passe').fill('Mauvais123');
+    await login.getByRole('button', { name: 'Connexion' }).click();
+    await expect.poll(() => dialog(page).isVisible()).toBe(true);
+    expect(sentToService).toEqual(['/api/login']);
+    // No spinner left over the page once the dialog shows.
+    expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    expect(await field(visiblePage(page), 'Adresse Email').inputValue()).toBe(customer.email);
+  });
+
+  it('ends the spinner and shows the failure when the service cannot be reached', async () => {
+    await page.route('**/api/login', (route) => route.abort('connectionrefused'));
+    const login = visiblePage(page);
+    await field(login, 'Mot de passe').fill('Motdepasse1');
+    await login.getByRole('button', { name: 'Connexion' }).click();
+    await expect.poll(() => dialog(page).locator('.alert-message').textContent()).toContain('Impossible de joindre le service');
+    expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await page.unroute('**/api/login');
+  });
+});
+
+describe('sign-up form', () => {
+  it('shows its own empty e-mail message and the default text rule, and sends nothing', async () => {
+    sentToService.length = 0;
+    await visiblePage(page).getByRole('button', { name: "S'inscrire" }).click();
+    await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Inscription' }).isVisible()).toBe(true);
+    const signUp = visiblePage(page);
+
+    await signUp.getByRole('button', { name: "S'inscrire" }).click();
+    await expect.poll(() => messages(signUp, 'Please enter email id').count()).toBe(1);
+    expect(await messages(signUp, empty).count()).toBe(4);
+
+    await field(signUp, 'Nom').fill('K');
+    await field(signUp, 'Adresse Email').fill('xyz');
+    await signUp.getByRole('button', { name: "S'inscrire" }).click();
+    await expect.poll(() => messages(signUp, 'value should be 2 characters or more').count()).toBe(1);
+    expect(await messages(signUp, 'Email invalide').count()).toBe(1);
+    expect(sentToService).toEqual([]);
+  });
+
+  it('shows the service refusal as the dialog title and keeps the form filled', async () => {
+    const signUp = visiblePage(page);
+    await field(signUp, 'Adresse Email').fill('client.mismatch@exemple.test');
+    await field(signUp, 'Nom').fill('Koné');
+    await field(signUp, 'Prénom').fill('Awa');
+    await field(signUp, 'Mot de passe').fill('Motdepasse1');
+    await field(signUp, 'Confirmation').fill('Autrechose1');
+    await signUp.getByRole('button', { name: "S'inscrire" }).click();
+    await expect.poll(() => dialog(page).locator('.alert-title').isVisible()).toBe(true);
+    expect(sentToService).toEqual(['/api/register']);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    expect(await field(visiblePage(page), 'Confirmation').inputValue()).toBe('Autrechose1');
+  });
+});

@@ -1,0 +1,93 @@
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installedAppOffline } from './offline';
+import { artifactsDir, dialog, newPhone, openApp, progressSeen, recordProgress, sideMenu, tabButton, visiblePage, waitForShell } from './helpers';
+import type { Phone } from './helpers';
+
+const accountMessage = 'Veuillez patienter pendant que nous récupérons votre compte...';
+const productsMessage = 'Veuillez patienter pendant que nous récupérons les produits en stock afin de vous en fournir les meilleurs...';
+const categoriesMessage = 'Nous récupérons les catégories qui sont succeptibles de vous intéresser...';
+const slidesMessage = 'Nous organisons vos favoris...';
+const noConnection = "Vous n'êtes pas connecté a internet !";
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.context.close();
+  phone = undefined;
+});
+
+describe('start as a guest', () => {
+  it('shows the progress messages in order, then the three-tab shell without a side menu', async () => {
+    phone = await newPhone();
+    const { context, page } = phone;
+    await recordProgress(context);
+    await openApp(page);
+    await expect.poll(() => page.locator('.tv-splash-slogan').isVisible()).toBe(true);
+    await page.screenshot({ path: join(artifactsDir, 'splash.png') });
+    await waitForShell(page);
+
+    // First launch: no product cache, nobody signed in, so no orders step.
+    expect(await progressSeen(page)).toEqual([accountMessage, productsMessage, categoriesMessage, slidesMessage]);
+    for (const label of ['Acceuil', 'Commandes', 'Paramètres']) expect(await tabButton(page, label).isVisible()).toBe(true);
+    await page.screenshot({ path: join(artifactsDir, 'shell-guest.png') });
+
+    for (const label of ['Commandes', 'Paramètres']) {
+      await tabButton(page, label).click();
+      const notice = visiblePage(page).locator('.tv-to-login');
+      await expect.poll(() => notice.getByText("Vous n'êtes pas connecté à Tarvelo").isVisible()).toBe(true);
+      expect(await notice.getByText("Veuillez vous connecter afin d'afficher le contenu de cette page").isVisible()).toBe(true);
+      expect(await notice.getByRole('button', { name: 'Se connecter' }).isVisible()).toBe(true);
+    }
+
+    // A guest has no side menu, and none opens by itself after the 2 s delay.
+    await page.waitForTimeout(2500);
+    expect(await sideMenu(page).count()).toBe(0);
+  });
+
+  it('restores the product list from the cache at the second launch', async () => {
+    phone = await newPhone();
+    const { context, page } = phone;
+    await recordProgress(context);
+    await openApp(page);
+    await waitForShell(page);
+    await page.reload();
+    await waitForShell(page);
+    expect(await progressSeen(page)).toEqual([accountMessage, categoriesMessage, slidesMessage]);
+  });
+});
+
+describe('start without network', () => {
+  it('shows the no-connection dialog; "Actualiser" starts over and reaches the shell once online', async () => {
+    phone = await newPhone();
+    const { context, page } = phone;
+    await recordProgress(context);
+    await installedAppOffline(context);
+    await openApp(page);
+    await expect.poll(() => dialog(page).getByText(noConnection).isVisible()).toBe(true);
+    // One dialog even though the splash check and the loading both meet the missing network.
+    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(1);
+    const startsBefore = (await progressSeen(page)).filter((text) => text === accountMessage).length;
+
+    await dialog(page).getByRole('button', { name: 'Actualiser' }).click();
+    // Still offline: the splash screen runs again from its first step and asks again.
+    await expect.poll(async () => (await progressSeen(page)).filter((text) => text === accountMessage).length).toBeGreaterThan(startsBefore);
+    await expect.poll(() => dialog(page).getByText(noConnection).isVisible()).toBe(true);
+
+    await context.setOffline(false);
+    await context.unrouteAll();
+    await dialog(page).getByRole('button', { name: 'Actualiser' }).click();
+    await waitForShell(page);
+    expect(await dialog(page).count()).toBe(0);
+  });
+
+  it('"Quitter" ends the application', async () => {
+    phone = await newPhone();
+    const { context, page } = phone;
+    await installedAppOffline(context);
+    await openApp(page);
+    await expect.poll(() => dialog(page).getByText(noConnection).isVisible()).toBe(true);
+    await dialog(page).getByRole('button', { name: 'Quitter' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: "L'application est fermée." }).isVisible()).toBe(true);
+    expect(await page.locator('ion-app').count()).toBe(0);
+  });
+});
