@@ -1,8 +1,9 @@
 import { IonContent } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import type { MouseEvent } from 'react';
 import { Authentication } from '../../models/api/authentication';
-import { failureText } from '../../utils/api';
+import { SILENT_ANSWER_TEXT, failureText } from '../../utils/api';
 import { useNav } from '../../utils/nav';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import { showDialog } from '../../widgets/dialogs/showDialog';
@@ -27,6 +28,12 @@ export function SignUpPage() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
+  // Links, since they open a document; the page is pushed on the stack rather than followed.
+  const openLegal = (event: MouseEvent, document: 'terms' | 'policy') => {
+    event.preventDefault();
+    void nav.push(<LegalPlaceholderPage document={document} />);
+  };
+
   const _register = async () => {
     if (!form.validate()) return;
     let result: Awaited<ReturnType<Authentication['register']>>;
@@ -38,11 +45,11 @@ export function SignUpPage() {
       await showDialog({ kind: 'error', title: failureText(error) });
       throw error;
     }
-    if (typeof result === 'string') {
-      await showDialog({ kind: 'error', title: result });
+    if (result === true) {
+      await nav.pushR(<OtpPage isVerification />);
       return;
     }
-    if (result === true) await nav.pushR(<OtpPage isVerification />);
+    await showDialog({ kind: 'error', title: result ?? SILENT_ANSWER_TEXT });
   };
 
   return (
@@ -58,13 +65,13 @@ export function SignUpPage() {
           <TvPasswordField value={confirmation} onChange={setConfirmation} hint="Confirmation" autocomplete="new-password" />
           <p className="tv-auth-legal">
             {'En cliquant sur continuer vous acceptez nos '}
-            <button type="button" className="tv-auth-link" onClick={() => void nav.push(<LegalPlaceholderPage document="terms" />)}>
+            <a href="#terms" className="tv-auth-link" onClick={(event) => openLegal(event, 'terms')}>
               {'Termes et conditions '}
-            </button>
+            </a>
             {'Et nôtre '}
-            <button type="button" className="tv-auth-link" onClick={() => void nav.push(<LegalPlaceholderPage document="policy" />)}>
+            <a href="#policy" className="tv-auth-link" onClick={(event) => openLegal(event, 'policy')}>
               Politique de Confidentialité
-            </button>
+            </a>
           </p>
           <TvAsyncButton label="S'inscrire" onPress={_register} />
           <div className="tv-auth-link-line">
