@@ -1,0 +1,224 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { ShopConfig } from './config.js';
+import type { Db } from './db.js';
+import type { UserRow, View } from './records.js';
+import { sha256 } from './security.js';
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  code: string;
+  sent_at: string;
+}
+
+export interface RecordedEvent {
+  channel: string;
+  event: string;
+  data: string;
+  socketId: string;
+}
+
+export interface Shop {
+  db: Db;
+  config: ShopConfig;
+  dev: boolean;
+  mediaDir: string;
+  serverOrigin: () => string;
+  outbox: OutboxMail[];
+  sendMail(to: string, subject: string, code: string): void;
+  recordedEvents(): RecordedEvent[];
+  limiter: AttemptLimiter;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The raw body text, kept so that each route decides how to read it. */
+    rawBody?: string;
+    /** The body read as JSON; undefined when there was no body, `INVALID_JSON` when it did not parse. */
+    jsonBody?: unknown;
+  }
+}
+
+export const INVALID_JSON = Symbol('invalid-json');
+
+export const MSG = {
+  unauthenticated: 'Vous devez être connecté pour effectuer cette action.',
+  unverified: "Votre adresse e-mail n'est pas encore vérifiée (email is not verified).",
+  badId: 'Identifiant invalide.',
+  notJson: "Le corps de la requête n'est pas un JSON valide.",
+  notObject: 'Le corps de la requête doit être un objet JSON.',
+  tooLarge: 'La requête est trop volumineuse.',
+  notFound: 'Ressource introuvable.',
+  internal: 'Une erreur interne est survenue, veuillez réessayer.',
+  tooManyAttempts: 'Trop de tentatives, veuillez réessayer dans quelques minutes.',
+} as const;
+
+export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ message });
+}
+
+/** Reads a decimal identifier from a path segment. */
+export function parseId(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[0-9]{1,9}$/.test(text)) return undefined;
+  const id = Number(text);
+  return id > 0 ? id : undefined;
+}
+
+const LABELS: Record<string, string> = {
+  email: 'adresse e-mail', password: 'mot de passe', password_confirmation: 'confirmation du mot de passe',
+  old_password: 'ancien mot de passe', firstname: 'prénom', lastname: 'nom', phone: 'téléphone', gender: 'genre',
+  code: 'code', pin: 'code PIN', pin_confirmation: 'confirmation du code PIN', new_pin: 'nouveau code PIN',
+  confirm_pin: 'confirmation du code PIN', old_pin: 'ancien code PIN', rating: 'note', name: 'nom', comment: 'commentaire',
+  qty: 'quantité', content: 'commentaire', amount: 'montant', mode: 'moyen de paiement', search: 'recherche',
+  categories: 'catégories', min_price: 'prix minimal', max_price: 'prix maximal', orderBy: 'tri', paginate: 'pagination',
+  country_id: 'pays', city_id: 'ville', quatar_id: 'quartier', address: 'adresse', payment_mode: 'mode de paiement',
+  delivery_type: 'type de livraison', anotherDay: 'date de livraison', discount: 'code promo', anothernumber: 'numéro secondaire',
+  sponsor_code: 'code de parrainage',
+};
+
+function label(key: PropertyKey | undefined): string {
+  return typeof key === 'string' ? LABELS[key] ?? key : 'corps de la requête';
+}
+
+function describeKind(expected: string): string {
+  switch (expected) {
+    case 'string': return 'un texte';
+    case 'number': return 'un nombre';
+    case 'int': return 'un nombre entier';
+    case 'boolean': return 'un booléen';
+    case 'array': return 'une liste';
+    case 'object': return 'un objet';
+    default: return 'valide';
+  }
+}
+
+function frenchMessage(issue: z.core.$ZodIssue, body: Record<string, unknown>): string {
+  const key = issue.path[0];
+  const field = label(key);
+  if (typeof key === 'string' && issue.path.length === 1 && body[key] === undefined) return `Le champ ${field} est requis.`;
+  switch (issue.code) {
+    case 'invalid_type':
+      return `Le champ ${field} doit être ${describeKind(issue.expected)}.`;
+    case 'too_small':
+      if (issue.origin === 'string') {
+        return Number(issue.minimum) <= 1 ? `Le champ ${field} est requis.` : `Le champ ${field} doit contenir au moins ${issue.minimum} caractères.`;
+      }
+      if (issue.origin === 'array') return `Le champ ${field} doit contenir au moins ${issue.minimum} élément(s).`;
+      return `Le champ ${field} doit être supérieur ou égal à ${issue.minimum}.`;
+    case 'too_big':
+      if (issue.origin === 'string') return `Le champ ${field} ne doit pas dépasser ${issue.maximum} caractères.`;
+      if (issue.origin === 'array') return `Le champ ${field} contient trop d'éléments.`;
+      return `Le champ ${field} doit être inférieur ou égal à ${issue.maximum}.`;
+    case 'invalid_format':
+      return issue.format === 'email' ? "L'adresse e-mail n'est pas valide." : `Le champ ${field} n'a pas le bon format.`;
+    case 'invalid_value':
+      return `La valeur du champ ${field} n'est pas autorisée.`;
+    case 'custom':
+      return issue.message;
+    default:
+      return `Le champ ${field} n'est pas valide.`;
+  }
+}
+
+/**
+ * Validates the request body against a schema. On refusal the reply is already sent with a French
+ * message and undefined is returned.
+ */
+export function readBody<T>(request: FastifyRequest, reply: FastifyReply, schema: z.ZodType<T>): T | undefined {
+  const body = request.jsonBody;
+  if (body === INVALID_JSON) {
+    refuse(reply, 400, MSG.notJson);
+    return undefined;
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    refuse(reply, 422, body === undefined ? 'Le corps de la requête est vide.' : MSG.notObject);
+    return undefined;
+  }
+  const result = schema.safeParse(body);
+  if (!result.success) {
+    refuse(reply, 422, frenchMessage(result.error.issues[0], body as Record<string, unknown>));
+    return undefined;
+  }
+  return result.data;
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  if (!match) return undefined;
+  const token = match[1];
+  // A guest's client sends the letters null (or undefined) where a token would go.
+  if (token === 'null' || token === 'undefined' || token.length > 200) return undefined;
+  return token;
+}
+
+export function userFromToken(db: Db, request: FastifyRequest): UserRow | undefined {
+  const token = bearerToken(request);
+  if (token === undefined) return undefined;
+  return db.prepare(
+    `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+  ).get(sha256(token)) as UserRow | undefined;
+}
+
+/**
+ * The signed-in user, or a refusal already sent. Unverified accounts only reach the routes that
+ * say so (the address verification and the user record).
+ */
+export function requireUser(
+  shop: Shop, request: FastifyRequest, reply: FastifyReply, options: { allowUnverified?: boolean } = {},
+): UserRow | undefined {
+  const user = userFromToken(shop.db, request);
+  if (!user) {
+    refuse(reply, 401, MSG.unauthenticated);
+    return undefined;
+  }
+  if (user.email_verified_at === null && !options.allowUnverified) {
+    refuse(reply, 403, MSG.unverified);
+    return undefined;
+  }
+  return user;
+}
+
+/** Origin to write into picture and product addresses: the one the client used to reach us. */
+export function requestOrigin(shop: Shop, request: FastifyRequest): string {
+  const host = request.headers['x-forwarded-host'] ?? request.headers.host;
+  const proto = request.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
+  if (typeof host === 'string' && /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/.test(host)) {
+    return `${proto}://${host}`;
+  }
+  return shop.serverOrigin();
+}
+
+export function viewFor(shop: Shop, request: FastifyRequest, viewerId: number | null): View {
+  return { db: shop.db, origin: requestOrigin(shop, request), viewerId, now: Date.now() };
+}
+
+/** Counts failed guesses per client and purpose, so that six-digit codes cannot be tried at will. */
+export class AttemptLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(private readonly max: number, private readonly windowMs: number) {}
+
+  isBlocked(key: string): boolean {
+    return this.recent(key).length >= this.max;
+  }
+
+  fail(key: string): void {
+    const list = this.recent(key);
+    list.push(Date.now());
+    this.failures.set(key, list);
+  }
+
+  private recent(key: string): number[] {
+    const since = Date.now() - this.windowMs;
+    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
+    if (list.length === 0) this.failures.delete(key);
+    else this.failures.set(key, list);
+    return list;
+  }
+}
+
+export const text = (max: number) => z.string().max(max);
+export const requiredText = (max: number) => z.string().trim().min(1).max(max);

@@ -1,0 +1,29 @@
+// Command line: starts the development shop service with the settings of the environment.
+import { startShop } from './server.js';
+
+function intSetting(name: string, fallback: number | undefined): number | undefined {
+  const value = process.env[name]?.trim();
+  if (!value) return fallback;
+  if (!/^[0-9]+$/.test(value)) throw new Error(`${name} must be a whole number`);
+  return Number(value);
+}
+
+const dev = process.env.SHOP_DEV === '1';
+const shop = await startShop({
+  port: intSetting('PORT', 8080),
+  host: process.env.HOST?.trim() || '127.0.0.1',
+  db: process.env.SHOP_DB?.trim() || '.data/shop.sqlite',
+  dev,
+  seedProducts: intSetting('SHOP_SEED_PRODUCTS', undefined),
+  reset: process.argv.includes('--reset'),
+  appDist: process.env.SHOP_APP_DIST?.trim() || undefined,
+  corsOrigins: process.env.SHOP_CORS_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean),
+});
+
+console.log(`Tarvelo shop service: ${shop.origin} (API ${shop.apiBase})${dev ? ', development helpers on' : ''}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void shop.close().then(() => process.exit(0));
+  });
+}

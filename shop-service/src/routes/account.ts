@@ -1,0 +1,315 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { REFERRAL_REGISTER_GAIN, moveMoney } from '../business.js';
+import { nowIso, type Db } from '../db.js';
+import { MSG, bearerToken, readBody, refuse, requireUser, userFromToken, viewFor, type Shop } from '../http.js';
+import { userJson, type UserRow } from '../records.js';
+import { hashSecret, newCodeText, newDigits, newToken, sha256, verifySecret } from '../security.js';
+import { PIN_FORMAT, verifyPin } from './pin.js';
+
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
+const CODE_MINUTES = 30;
+const RESET_WINDOW_MINUTES = 15;
+
+const email = () => z.string().trim().min(1).max(254).regex(EMAIL);
+const password = () => z.string().min(8).max(128);
+const name = () => z.string().trim().min(1).max(60);
+
+const loginSchema = z.object({ email: email(), password: z.string().min(1).max(128) });
+const registerSchema = z.object({
+  email: email(),
+  password: password(),
+  firstname: name(),
+  lastname: name(),
+  password_confirmation: z.string().max(128),
+  sponsor_code: z.string().trim().max(40).nullish(),
+});
+const codeSchema = z.object({ code: z.string().trim().min(1).max(12) });
+const emailSchema = z.object({ email: email() });
+const loggedResetSchema = z.object({
+  old_password: z.string().min(1).max(128), password: password(), password_confirmation: z.string().max(128),
+});
+const forgotResetSchema = z.object({ email: email(), password: password(), password_confirmation: z.string().max(128) });
+const pinCreateSchema = z.object({ pin: z.string().max(12), pin_confirmation: z.string().max(12), password: z.string().min(1).max(128) });
+const pinForgotSchema = z.object({ new_pin: z.string().max(12), confirm_pin: z.string().max(12), password: z.string().min(1).max(128) });
+const pinResetSchema = z.object({ old_pin: z.string().min(1).max(12), new_pin: z.string().max(12), confirm_pin: z.string().max(12) });
+const profileSchema = z.object({
+  email: email(),
+  password: z.string().min(1).max(128),
+  phone: z.string().trim().max(30).regex(/^[0-9+ ().-]*$/).nullish(),
+  gender: z.enum(['Homme', 'Femme', '']).nullish(),
+  lastname: name(),
+  firstname: name(),
+});
+
+type Purpose = 'verify' | 'reset';
+
+function codeHash(purpose: Purpose, code: string): string {
+  return sha256(`${purpose}:${code}`);
+}
+
+/** Issues a six-digit code, unique among the pending codes of its purpose, and mails it. */
+function issueCode(shop: Shop, user: UserRow, purpose: Purpose): void {
+  const { db } = shop;
+  const at = nowIso();
+  db.prepare('UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(at, user.id, purpose);
+  let code = newDigits(6);
+  while (db.prepare('SELECT 1 FROM codes WHERE purpose = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ?').get(purpose, codeHash(purpose, code), at)) {
+    code = newDigits(6);
+  }
+  db.prepare('INSERT INTO codes (user_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(user.id, purpose, codeHash(purpose, code), new Date(Date.now() + CODE_MINUTES * 60_000).toISOString(), at);
+  shop.sendMail(
+    user.email,
+    purpose === 'verify' ? 'Tarvelo : votre code de vérification' : 'Tarvelo : réinitialisation de votre mot de passe',
+    code,
+  );
+}
+
+/** The pending code row matching a typed code, for the given user or, without one, for anybody. */
+function findCode(db: Db, purpose: Purpose, code: string, userId: number | undefined): { id: number; user_id: number } | undefined {
+  const hash = codeHash(purpose, code);
+  const at = nowIso();
+  return (userId === undefined
+    ? db.prepare('SELECT id, user_id FROM codes WHERE purpose = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ?').get(purpose, hash, at)
+    : db.prepare('SELECT id, user_id FROM codes WHERE purpose = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ? AND user_id = ?')
+      .get(purpose, hash, at, userId)) as { id: number; user_id: number } | undefined;
+}
+
+function issueToken(db: Db, userId: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), nowIso());
+  return token;
+}
+
+function newSponsorCode(db: Db): string {
+  let code = newCodeText(8);
+  while (db.prepare('SELECT 1 FROM users WHERE sponsor_code = ?').get(code)) code = newCodeText(8);
+  return code;
+}
+
+function clientKey(request: FastifyRequest, purpose: string): string {
+  return `${purpose}:${request.ip}`;
+}
+
+function checkPinPair(reply: FastifyReply, pin: string, confirmation: string): boolean {
+  if (!PIN_FORMAT.test(pin)) {
+    refuse(reply, 422, 'Le code PIN doit contenir de 4 à 6 chiffres.');
+    return false;
+  }
+  if (pin !== confirmation) {
+    refuse(reply, 422, 'La confirmation du code PIN ne correspond pas.');
+    return false;
+  }
+  return true;
+}
+
+export function accountRoutes(app: FastifyInstance, shop: Shop): void {
+  const { db } = shop;
+  const byEmail = (address: string) => db.prepare('SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined;
+  const setPin = async (userId: number, pin: string) => {
+    db.prepare('UPDATE accounts SET pin_hash = ?, pin_length = ?, updated_at = ? WHERE user_id = ?')
+      .run(await hashSecret(pin), pin.length, nowIso(), userId);
+  };
+
+  app.post('/api/login', async (request, reply) => {
+    const body = readBody(request, reply, loginSchema);
+    if (!body) return reply;
+    const key = `login:${body.email.toLowerCase()}`;
+    if (shop.limiter.isBlocked(key)) return refuse(reply, 429, MSG.tooManyAttempts);
+    const user = byEmail(body.email);
+    // The same answer for an unknown address and a wrong password.
+    if (!user || !(await verifySecret(body.password, user.password_hash))) {
+      shop.limiter.fail(key);
+      return refuse(reply, 401, 'Adresse e-mail ou mot de passe incorrect.');
+    }
+    if (user.email_verified_at === null) {
+      issueCode(shop, user, 'verify');
+      return refuse(reply, 403, `${MSG.unverified} Un nouveau code vous a été envoyé par e-mail.`);
+    }
+    return { message: 'Connexion réussie.', token: issueToken(db, user.id) };
+  });
+
+  app.post('/api/register', async (request, reply) => {
+    const body = readBody(request, reply, registerSchema);
+    if (!body) return reply;
+    if (body.password !== body.password_confirmation) return refuse(reply, 422, 'La confirmation du mot de passe ne correspond pas.');
+    if (byEmail(body.email)) return refuse(reply, 422, 'Cette adresse e-mail est déjà utilisée.');
+    let sponsorId: number | null = null;
+    if (body.sponsor_code) {
+      const sponsor = db.prepare('SELECT id FROM users WHERE sponsor_code = ?').get(body.sponsor_code) as { id: number } | undefined;
+      if (!sponsor) return refuse(reply, 422, "Ce code de parrainage n'existe pas.");
+      sponsorId = sponsor.id;
+    }
+    const hash = await hashSecret(body.password);
+    // The address may have been taken while the password was being hashed.
+    if (byEmail(body.email)) return refuse(reply, 422, 'Cette adresse e-mail est déjà utilisée.');
+    const token = db.transaction(() => {
+      const at = nowIso();
+      const id = Number(db.prepare(
+        `INSERT INTO users (firstname, lastname, phone, email, numero, gender, password_hash, email_verified_at, sponsor_id, sponsor_code,
+          link, created_at, updated_at) VALUES (?, ?, NULL, ?, NULL, NULL, ?, NULL, ?, ?, NULL, ?, ?)`,
+      ).run(body.firstname, body.lastname, body.email, hash, sponsorId, newSponsorCode(db), at, at).lastInsertRowid);
+      db.prepare('UPDATE users SET numero = ? WHERE id = ?').run(`CL${String(id).padStart(6, '0')}`, id);
+      db.prepare('INSERT INTO accounts (user_id, balance, created_at, updated_at) VALUES (?, 0, ?, ?)').run(id, at, at);
+      issueCode(shop, db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow, 'verify');
+      return issueToken(db, id);
+    })();
+    return reply.code(201).send({ message: 'Inscription enregistrée. Un code de vérification vous a été envoyé par e-mail.', token });
+  });
+
+  app.get('/api/logout', async (request, reply) => {
+    const user = requireUser(shop, request, reply, { allowUnverified: true });
+    if (!user) return reply;
+    db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(nowIso(), sha256(bearerToken(request) ?? ''));
+    return { message: 'Vous êtes déconnecté.' };
+  });
+
+  app.get('/api/user', async (request, reply) => {
+    const user = requireUser(shop, request, reply);
+    if (!user) return reply;
+    return { data: userJson(viewFor(shop, request, user.id), user) };
+  });
+
+  app.post('/api/email/verify', async (request, reply) => {
+    const body = readBody(request, reply, codeSchema);
+    if (!body) return reply;
+    const tokenUser = userFromToken(db, request);
+    if (tokenUser && tokenUser.email_verified_at !== null) return refuse(reply, 409, 'Votre adresse e-mail est déjà vérifiée.');
+    const key = clientKey(request, 'verify');
+    if (shop.limiter.isBlocked(key)) return refuse(reply, 429, MSG.tooManyAttempts);
+    // After a refused login the client holds no token: the code alone then designates the account.
+    const row = /^[0-9]{6}$/.test(body.code) ? findCode(db, 'verify', body.code, tokenUser?.id) : undefined;
+    if (!row) {
+      shop.limiter.fail(key);
+      return refuse(reply, 422, 'Le code est invalide ou a expiré.');
+    }
+    db.transaction(() => {
+      const at = nowIso();
+      db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(at, row.id);
+      db.prepare('UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ?').run(at, at, row.user_id);
+      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow;
+      if (user.sponsor_id !== null) {
+        db.prepare('INSERT INTO godsons (sponsor_id, user_id, gain, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(user.sponsor_id, user.id, REFERRAL_REGISTER_GAIN, 'gain on register', at, at);
+        moveMoney(db, user.sponsor_id, REFERRAL_REGISTER_GAIN, {
+          type: 'crédit', status: 'Réussie', mode: 'Portefeuille', reason: 'Gain de parrainage : filleul vérifié',
+        });
+      }
+    })();
+    return { message: 'Votre adresse e-mail a été vérifiée avec succès. Vous pouvez vous connecter.' };
+  });
+
+  app.post('/api/password/email', async (request, reply) => {
+    const body = readBody(request, reply, emailSchema);
+    if (!body) return reply;
+    const user = byEmail(body.email);
+    if (!user) return refuse(reply, 404, "Aucun compte n'est associé à cette adresse e-mail.");
+    issueCode(shop, user, 'reset');
+    return { message: 'Nous vous avons envoyé un code de réinitialisation par e-mail.' };
+  });
+
+  app.post('/api/password/code/check', async (request, reply) => {
+    const body = readBody(request, reply, codeSchema);
+    if (!body) return reply;
+    const key = clientKey(request, 'reset');
+    if (shop.limiter.isBlocked(key)) return refuse(reply, 429, MSG.tooManyAttempts);
+    const row = /^[0-9]{6}$/.test(body.code) ? findCode(db, 'reset', body.code, userFromToken(db, request)?.id) : undefined;
+    if (!row) {
+      shop.limiter.fail(key);
+      return refuse(reply, 422, 'Ce code est invalide ou a expiré.');
+    }
+    db.prepare('UPDATE codes SET checked_at = ? WHERE id = ?').run(nowIso(), row.id);
+    return { message: 'Code valide. Choisissez votre nouveau mot de passe.' };
+  });
+
+  app.post('/api/password/forgot/reset', async (request, reply) => {
+    const body = readBody(request, reply, forgotResetSchema);
+    if (!body) return reply;
+    if (body.password !== body.password_confirmation) return refuse(reply, 422, 'La confirmation du mot de passe ne correspond pas.');
+    const user = byEmail(body.email);
+    // A new password is accepted only after the code mailed to that address was checked.
+    const since = new Date(Date.now() - RESET_WINDOW_MINUTES * 60_000).toISOString();
+    const code = user === undefined ? undefined : db.prepare(
+      `SELECT id FROM codes WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL AND checked_at IS NOT NULL AND checked_at > ?
+       ORDER BY id DESC LIMIT 1`,
+    ).get(user.id, since) as { id: number } | undefined;
+    if (!user || !code) return refuse(reply, 403, "Veuillez d'abord valider le code de réinitialisation reçu par e-mail.");
+    const hash = await hashSecret(body.password);
+    db.transaction(() => {
+      const at = nowIso();
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, at, user.id);
+      db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(at, code.id);
+      db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(at, user.id);
+    })();
+    return { message: 'Votre mot de passe a été réinitialisé avec succès.' };
+  });
+
+  app.post('/api/password/logged/reset', async (request, reply) => {
+    const user = requireUser(shop, request, reply);
+    if (!user) return reply;
+    const body = readBody(request, reply, loggedResetSchema);
+    if (!body) return reply;
+    if (!(await verifySecret(body.old_password, user.password_hash))) return refuse(reply, 403, 'Ancien mot de passe incorrect.');
+    if (body.password !== body.password_confirmation) return refuse(reply, 422, 'La confirmation du mot de passe ne correspond pas.');
+    const hash = await hashSecret(body.password);
+    const at = nowIso();
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, at, user.id);
+    // Other sessions end; the one that changed the password stays signed in.
+    db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?')
+      .run(at, user.id, sha256(bearerToken(request) ?? ''));
+    return { message: 'Votre mot de passe a été modifié avec succès.' };
+  });
+
+  app.post('/api/pin-code', async (request, reply) => {
+    const user = requireUser(shop, request, reply);
+    if (!user) return reply;
+    const body = readBody(request, reply, pinCreateSchema);
+    if (!body) return reply;
+    const account = db.prepare('SELECT pin_hash FROM accounts WHERE user_id = ?').get(user.id) as { pin_hash: string | null } | undefined;
+    if (account?.pin_hash) return refuse(reply, 409, 'Vous avez déjà un code PIN : utilisez la modification du code PIN.');
+    if (!checkPinPair(reply, body.pin, body.pin_confirmation)) return reply;
+    if (!(await verifySecret(body.password, user.password_hash))) return refuse(reply, 403, 'Mot de passe incorrect.');
+    await setPin(user.id, body.pin);
+    return { message: 'Votre code PIN a été créé avec succès.' };
+  });
+
+  app.post('/api/pin-code/forgot', async (request, reply) => {
+    const user = requireUser(shop, request, reply);
+    if (!user) return reply;
+    const body = readBody(request, reply, pinForgotSchema);
+    if (!body) return reply;
+    if (!checkPinPair(reply, body.new_pin, body.confirm_pin)) return reply;
+    if (!(await verifySecret(body.password, user.password_hash))) return refuse(reply, 403, 'Mot de passe incorrect.');
+    await setPin(user.id, body.new_pin);
+    return { message: 'Votre code PIN a été réinitialisé avec succès.' };
+  });
+
+  app.post('/api/pin-code/reset', async (request, reply) => {
+    const user = requireUser(shop, request, reply);
+    if (!user) return reply;
+    const body = readBody(request, reply, pinResetSchema);
+    if (!body) return reply;
+    const check = await verifyPin(shop, user.id, body.old_pin);
+    if (check === 'none') return refuse(reply, 409, "Vous n'avez pas encore de code PIN.");
+    if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
+    if (check === 'wrong') return refuse(reply, 403, "L'ancien code PIN est incorrect.");
+    if (!checkPinPair(reply, body.new_pin, body.confirm_pin)) return reply;
+    await setPin(user.id, body.new_pin);
+    return { message: 'Votre code PIN a été modifié avec succès.' };
+  });
+
+  app.put('/api/profile/update', async (request, reply) => {
+    const user = requireUser(shop, request, reply);
+    if (!user) return reply;
+    const body = readBody(request, reply, profileSchema);
+    if (!body) return reply;
+    if (!(await verifySecret(body.password, user.password_hash))) return refuse(reply, 403, 'Mot de passe incorrect.');
+    const other = byEmail(body.email);
+    if (other && other.id !== user.id) return refuse(reply, 422, 'Cette adresse e-mail est déjà utilisée.');
+    db.prepare('UPDATE users SET email = ?, phone = ?, gender = ?, lastname = ?, firstname = ?, updated_at = ? WHERE id = ?').run(
+      body.email, body.phone ? body.phone : null, body.gender ? body.gender : null, body.lastname, body.firstname, nowIso(), user.id,
+    );
+    return { message: 'Votre profil a été mis à jour avec succes.' };
+  });
+}

@@ -1,0 +1,202 @@
+import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import { z } from 'zod';
+import {
+  DELIVERY_TYPES, PAYMENT_MODES, REFERRAL_ORDER_PERCENT, WALLET_PAYMENT, balanceOf, money, moveMoney,
+} from '../business.js';
+import { nowIso } from '../db.js';
+import { MSG, parseId, readBody, refuse, requireUser, requiredText, viewFor, type Shop } from '../http.js';
+import { countriesJson, orderJson, unitPrice, type OrderRow, type ProductRow, type UserRow } from '../records.js';
+import { newDigits } from '../security.js';
+import { orderNumber } from '../seed.js';
+import { verifyPin } from './pin.js';
+
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+const orderSchema = z.object({
+  firstname: z.string().max(100).nullish(),
+  lastname: z.string().max(100).nullish(),
+  email: z.string().max(254).nullish(),
+  country_id: z.number().int().positive(),
+  city_id: z.number().int().positive(),
+  quatar_id: z.number().int().positive().nullish(),
+  phone: requiredText(30),
+  address: z.string().max(500).nullish(),
+  payment_mode: z.enum(PAYMENT_MODES),
+  delivery_type: z.enum(DELIVERY_TYPES),
+  anotherDay: z.string().max(40)
+    .refine((t) => DATE_TIME.test(t) && !Number.isNaN(Date.parse(t.replace(' ', 'T'))), { message: "La date de livraison n'est pas valide." })
+    .nullish(),
+  discount: z.string().max(40).nullish(),
+  anothernumber: z.string().max(30).nullish(),
+  pin: z.string().max(12).nullish(),
+});
+type OrderBody = z.infer<typeof orderSchema>;
+
+const commentSchema = z.object({ content: requiredText(1000) });
+
+interface DiscountRow {
+  id: number; code: string; percentage: number; commission: number | null; user_id: number | null; usages: number; expire_at: string | null;
+}
+
+type Placed = { ok: true; numero: string; id: number } | { ok: false; status: number; message: string };
+
+function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
+  const { db } = shop;
+  const now = Date.now();
+  const refusal = (status: number, message: string): Placed => ({ ok: false, status, message });
+
+  if (!db.prepare('SELECT 1 FROM countries WHERE id = ?').get(body.country_id)) return refusal(422, "Le pays choisi n'existe pas.");
+  const city = db.prepare('SELECT * FROM cities WHERE id = ?').get(body.city_id) as
+    { id: number; country_id: number; delivery_cost: number } | undefined;
+  if (!city) return refusal(422, "La ville choisie n'existe pas.");
+  if (city.country_id !== body.country_id) return refusal(422, "La ville choisie n'appartient pas au pays sélectionné.");
+  const quatarId = body.quatar_id ?? null;
+  if (quatarId !== null) {
+    const quatar = db.prepare('SELECT city_id FROM quatars WHERE id = ?').get(quatarId) as { city_id: number } | undefined;
+    if (!quatar) return refusal(422, "Le quartier choisi n'existe pas.");
+    if (quatar.city_id !== city.id) return refusal(422, "Le quartier choisi n'appartient pas à la ville sélectionnée.");
+  }
+
+  const lines = db.prepare(
+    'SELECT c.qty, p.* FROM cart_items c JOIN products p ON p.id = c.product_id WHERE c.user_id = ? ORDER BY c.created_at, c.id',
+  ).all(user.id) as Array<ProductRow & { qty: number }>;
+  if (lines.length === 0) return refusal(422, 'Votre panier est vide.');
+  for (const line of lines) {
+    if (line.product_status !== 1) return refusal(409, `Le produit ${line.product_name} n'est plus disponible.`);
+    if (line.qty > line.stock_qty) {
+      return refusal(409, `Stock insuffisant pour ${line.product_name} : il reste ${line.stock_qty} unité(s).`);
+    }
+  }
+  const priced = lines.map((line) => {
+    const price = unitPrice(db, line, now);
+    return { line, price, isPromo: price !== line.product_price, total: money(price * line.qty) };
+  });
+  const subtotal = money(priced.reduce((sum, p) => sum + p.total, 0));
+
+  let discount: DiscountRow | undefined;
+  let usesBefore = 0;
+  const code = body.discount?.trim() ?? '';
+  if (code !== '') {
+    discount = db.prepare('SELECT * FROM discounts WHERE code = ?').get(code) as DiscountRow | undefined;
+    if (!discount) return refusal(422, "Ce code promo n'existe pas.");
+    if (discount.expire_at !== null && Date.parse(discount.expire_at) <= now) return refusal(422, 'Ce code promo a expiré.');
+    if (discount.user_id === user.id) return refusal(422, 'Vous ne pouvez pas utiliser votre propre code promo.');
+    usesBefore = (db.prepare('SELECT COUNT(*) AS n FROM discount_uses WHERE discount_id = ? AND user_id = ?').get(discount.id, user.id) as { n: number }).n;
+    if (usesBefore >= discount.usages) return refusal(422, 'Vous avez déjà utilisé ce code promo autant de fois que permis.');
+  }
+  const discountPrice = discount ? money((subtotal * discount.percentage) / 100) : 0;
+  const deliveryCost = body.delivery_type === 'deliver' ? city.delivery_cost : 0;
+  const total = money(subtotal - discountPrice + deliveryCost);
+
+  const isWallet = body.payment_mode === WALLET_PAYMENT;
+  if (isWallet && balanceOf(db, user.id) < total) {
+    return refusal(402, `Solde insuffisant : votre portefeuille ne couvre pas le montant de ${total} FCFA.`);
+  }
+
+  const at = nowIso();
+  const id = Number(db.prepare(
+    `INSERT INTO orders (numero, user_id, order_status, total_amount, city_id, quatar_id, another_day, another_number, address, phone,
+      delivery_cost, delivery_type, delivery_code, discount_price, discount_id, payment_mode, deliveryman_id, created_at, updated_at)
+     VALUES (?, ?, 'En attente', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
+  ).run(
+    `TMP-${crypto.randomUUID()}`, user.id, total, city.id, quatarId, body.anotherDay ?? null,
+    body.anothernumber?.trim() ? body.anothernumber.trim() : null, body.address?.trim() ? body.address.trim() : null,
+    body.phone.trim(), deliveryCost, body.delivery_type, newDigits(6), discountPrice, discount?.id ?? null, body.payment_mode, at, at,
+  ).lastInsertRowid);
+  const numero = orderNumber(id, now);
+  db.prepare('UPDATE orders SET numero = ? WHERE id = ?').run(numero, id);
+
+  const insContent = db.prepare('INSERT INTO order_contents (order_id, product_id, quantite, price, total_price) VALUES (?, ?, ?, ?, ?)');
+  for (const p of priced) {
+    insContent.run(id, p.line.id, p.line.qty, p.price, p.total);
+    db.prepare('UPDATE products SET stock_qty = stock_qty - ? WHERE id = ?').run(p.line.qty, p.line.id);
+    if (p.isPromo && p.line.promp_qty_res !== null) {
+      db.prepare('UPDATE products SET promp_qty_res = MAX(promp_qty_res - ?, 0) WHERE id = ?').run(p.line.qty, p.line.id);
+    }
+  }
+  db.prepare(
+    "INSERT INTO order_validations (order_id, user_id, order_status, status, created_at, updated_at) VALUES (?, ?, 'En attente', 'done', ?, ?)",
+  ).run(id, user.id, at, at);
+
+  if (discount) {
+    const gain = discount.user_id !== null && discount.commission !== null ? money((total * discount.commission) / 100) : 0;
+    db.prepare(
+      `INSERT INTO discount_uses (discount_id, user_id, order_id, remaining_use, gain, order_amount, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(discount.id, user.id, id, discount.usages - usesBefore - 1, gain, total, at, at);
+    if (discount.user_id !== null && gain > 0) {
+      moveMoney(db, discount.user_id, gain, { type: 'crédit', status: 'Réussie', mode: 'Portefeuille', reason: `Commission code promo ${discount.code}` });
+    }
+  }
+  if (isWallet) {
+    moveMoney(db, user.id, -total, { type: 'paiement', status: 'Réussie', mode: 'Portefeuille', reason: `Paiement de la commande ${numero}` });
+  }
+  if (user.sponsor_id !== null) {
+    const gain = money((total * REFERRAL_ORDER_PERCENT) / 100);
+    db.prepare('INSERT INTO godsons (sponsor_id, user_id, gain, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(user.sponsor_id, user.id, gain, 'gain on order', at, at);
+    moveMoney(db, user.sponsor_id, gain, { type: 'crédit', status: 'Réussie', mode: 'Portefeuille', reason: "Gain sur la commande d'un filleul" });
+  }
+  db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(user.id);
+  return { ok: true, numero, id };
+}
+
+export function orderRoutes(app: FastifyInstance, shop: Shop): void {
+  const { db } = shop;
+  const ownOrder = (userId: number, id: number | undefined) =>
+    id === undefined ? undefined : db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
+
+  app.post('/api/order', async (request, reply) => {
+    const user = requireUser(shop, request, reply);
+    if (!user) return reply;
+    const body = readBody(request, reply, orderSchema);
+    if (!body) return reply;
+    if (body.payment_mode === WALLET_PAYMENT) {
+      const pin = body.pin ?? '';
+      if (pin === '') return refuse(reply, 422, 'Le code PIN est requis pour payer avec le portefeuille.');
+      const check = await verifyPin(shop, user.id, pin);
+      if (check === 'none') return refuse(reply, 422, "Vous n'avez pas encore de code PIN : créez-le avant de payer avec le portefeuille.");
+      if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
+      if (check === 'wrong') return refuse(reply, 403, 'Code PIN incorrect.');
+    }
+    // Everything from the checks to the emptied cart happens in one transaction.
+    const placed = db.transaction(() => placeOrder(shop, user, body))();
+    if (!placed.ok) return refuse(reply, placed.status, placed.message);
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(placed.id) as OrderRow;
+    return reply.code(201).send({
+      message: `Votre commande ${placed.numero} a été enregistrée avec succès.`,
+      order: orderJson(viewFor(shop, request, user.id), order, true),
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/api/order/:id', async (request, reply) => {
+    const user = requireUser(shop, request, reply);
+    if (!user) return reply;
+    const order = ownOrder(user.id, parseId(request.params.id));
+    if (!order) return refuse(reply, 404, 'Commande introuvable.');
+    return { order: orderJson(viewFor(shop, request, user.id), order, true) };
+  });
+
+  app.post<{ Params: { id: string } }>('/api/orders/:id/comment', async (request, reply) => {
+    const user = requireUser(shop, request, reply);
+    if (!user) return reply;
+    const order = ownOrder(user.id, parseId(request.params.id));
+    if (!order) return refuse(reply, 404, 'Commande introuvable.');
+    const body = readBody(request, reply, commentSchema);
+    if (!body) return reply;
+    db.prepare('INSERT INTO order_comments (order_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(order.id, user.id, body.content.trim(), nowIso());
+    return { message: 'Merci, votre commentaire a bien été envoyé.' };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/users/:id/orders', async (request, reply) => {
+    const user = requireUser(shop, request, reply);
+    if (!user) return reply;
+    if (parseId(request.params.id) !== user.id) return refuse(reply, 403, 'Vous ne pouvez consulter que vos propres commandes.');
+    const view = viewFor(shop, request, user.id);
+    const rows = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(user.id) as OrderRow[];
+    return { data: rows.map((row) => orderJson(view, row, false)) };
+  });
+
+  app.get('/api/countries', async () => ({ data: countriesJson(db) }));
+}

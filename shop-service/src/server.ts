@@ -1,0 +1,168 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadConfig } from './config.js';
+import { createSchema, dropAll, isSeeded, openDatabase } from './db.js';
+import { AttemptLimiter, INVALID_JSON, MSG, refuse, type OutboxMail, type RecordedEvent, type Shop } from './http.js';
+import { accountRoutes } from './routes/account.js';
+import { broadcastingRoutes, startRelay } from './routes/broadcasting.js';
+import { cartRoutes } from './routes/cart.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { devRoutes } from './routes/dev.js';
+import { orderRoutes } from './routes/orders.js';
+import { walletRoutes } from './routes/wallet.js';
+import { ensurePictures, seedDatabase } from './seed.js';
+
+export interface StartShopOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** SQLite file, or ':memory:' (tests). */
+  db?: string;
+  /** Development helpers (mail outbox, order advance, recorded channel events). */
+  dev?: boolean;
+  seedProducts?: number;
+  /** Drop everything and seed again. */
+  reset?: boolean;
+  /** Built client served at "/" when the folder holds an index.html. */
+  appDist?: string;
+  corsOrigins?: string[];
+}
+
+export interface RunningShop {
+  origin: string;
+  apiBase: string;
+  close(): Promise<void>;
+}
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_APP_DIST = path.resolve(HERE, '../../app/dist');
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+const BODY_LIMIT = 64 * 1024;
+
+export async function startShop(options: StartShopOptions = {}): Promise<RunningShop> {
+  const config = loadConfig();
+  const dev = options.dev ?? false;
+  const dbFile = options.db ?? '.data/shop.sqlite';
+  const inMemory = dbFile === ':memory:';
+  const db = openDatabase(dbFile);
+  const mediaDir = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-media-')) : path.join(path.dirname(path.resolve(dbFile)), 'media');
+  if (options.reset) {
+    dropAll(db);
+    if (!inMemory) fs.rmSync(mediaDir, { recursive: true, force: true });
+  }
+  createSchema(db);
+  if (!isSeeded(db)) seedDatabase(db, { productCount: options.seedProducts });
+  ensurePictures(db, mediaDir);
+
+  const outbox: OutboxMail[] = [];
+  let origin = '';
+  let recorded: () => RecordedEvent[] = () => [];
+  const shop: Shop = {
+    db,
+    config,
+    dev,
+    mediaDir,
+    serverOrigin: () => origin,
+    outbox,
+    sendMail(to, subject, code) {
+      // No mail transport exists in development: the outbox is where sent codes can be read.
+      if (dev) outbox.push({ to, subject, code, sent_at: new Date().toISOString() });
+    },
+    recordedEvents: () => recorded(),
+    limiter: new AttemptLimiter(10, 15 * 60_000),
+  };
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
+
+  // Every body is read as text first: routes decide how to decode it, and a body that is not JSON
+  // gets a French message instead of the framework's English error.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
+  app.addHook('preHandler', async (request) => {
+    const raw = typeof request.body === 'string' ? request.body : undefined;
+    request.rawBody = raw;
+    if (raw === undefined || raw.trim() === '') {
+      request.jsonBody = undefined;
+      return;
+    }
+    try {
+      request.jsonBody = JSON.parse(raw) as unknown;
+    } catch {
+      request.jsonBody = INVALID_JSON;
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse(reply, 413, MSG.tooLarge);
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      return refuse(reply, error.statusCode, "La requête n'a pas pu être lue.");
+    }
+    console.error(error);
+    return refuse(reply, 500, MSG.internal);
+  });
+
+  await app.register(cors, {
+    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  });
+
+  const appDist = options.appDist ?? DEFAULT_APP_DIST;
+  const hasApp = fs.existsSync(path.join(appDist, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: true });
+  }
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: !hasApp,
+    setHeaders(res) {
+      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+    },
+  });
+
+  catalogueRoutes(app, shop);
+  cartRoutes(app, shop);
+  orderRoutes(app, shop);
+  accountRoutes(app, shop);
+  walletRoutes(app, shop);
+  broadcastingRoutes(app, shop);
+  if (dev) devRoutes(app, shop);
+
+  app.setNotFoundHandler((request, reply) => {
+    // The client's own routes (a shared product address, a reload) get the app's page.
+    if (hasApp && request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/media/')) {
+      return reply.sendFile('index.html', appDist);
+    }
+    return refuse(reply, 404, MSG.notFound);
+  });
+
+  const relay = await startRelay(app.server, shop);
+  recorded = relay.recorded;
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port ?? 8080;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  origin = `http://${shownHost}:${port}`;
+
+  let closed = false;
+  return {
+    origin,
+    apiBase: `${origin}/api/`,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await relay.close();
+      await app.close();
+      db.close();
+      if (inMemory) fs.rmSync(mediaDir, { recursive: true, force: true });
+    },
+  };
+}
