@@ -283,7 +283,7 @@ function seedAccounts(db: Db, now: number, productCount: number): void {
   wd('Orange Money', 'Réussi', 25000, paid, 35, true);
   wd('Cash', 'Rejeté', 80000, null, 25, true);
   wd('Mobile Money', 'Approuvé', 10000, null, 6, true);
-  wd('Cash', 'Disponible en agence', 5000, null, 3, true);
+  wd('Cash', 'Fonds à disposition en agence', 5000, null, 3, true);
   wd('Mobile Money', 'En attente', 15000, pending, 1, false);
 
   // A small cart and two favourites, so that the demo customer's shop is not empty.
