@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Cart, CartItem } from '../cart/cart';
+import { syncCart } from '../cart/syncCart';
+import { Image } from '../image/image';
+import { Store } from '../local_store/store';
+import type { User } from '../user/user';
+import { getBox } from '../../platform/kv';
+import { overrideSettings } from '../../utils/constants';
+import { hang, startScriptedServer } from '../../testing/scriptedServer';
+import { resetClient, signInDemo, startLiveShop, type LiveShop } from '../../testing/liveShop';
+import { AdminApi } from './adminApi';
+import { CartApi } from './cartApi';
+import { OrderApi, localDateTime } from './orderApi';
+import { UserApi } from './userApi';
+
+let live: LiveShop;
+
+beforeAll(async () => {
+  live = await startLiveShop();
+});
+
+afterAll(async () => {
+  await live?.close();
+});
+
+beforeEach(async () => {
+  live.use();
+  await resetClient();
+  live.requests.length = 0;
+});
+
+function line(id: number, qty: number): CartItem {
+  return new CartItem({ id, product: `Produit ${id}`, image: new Image({ id, path: 'http://x/p.jpg' }), price: 1000, qty, total: 1000 * qty });
+}
+
+async function serviceCart(): Promise<Map<number, number>> {
+  const cart = await CartApi.instance.getCart();
+  return new Map(cart?.items.map((item) => [item.id, item.qty]));
+}
+
+describe('CartApi', () => {
+  it("getCart reads the signed-in user's cart; Store.getCart puts it into Store.cart", async () => {
+    await signInDemo(live);
+    const cart = await CartApi.instance.getCart();
+    expect(cart?.items.map((item) => [item.id, item.qty])).toEqual([
+      [3, 1],
+      [9, 2],
+    ]);
+    expect(cart?.count).toBe(2);
+    expect(Store.instance.cart.items).toEqual([]);
+
+    await Store.instance.getCart();
+    expect(Store.instance.cart.count).toBe(2);
+    expect(Store.instance.cart.items.map((item) => item.id)).toEqual([3, 9]);
+  });
+
+  it('getCart of a guest, refused without "data", is an empty cart', async () => {
+    const cart = await CartApi.instance.getCart();
+    expect(cart?.toJson()).toEqual({ count: 0, items: [], total: 0 });
+  });
+
+  it('addToCart, updateCartQtty and deleteProductFromCart change the service cart', async () => {
+    await signInDemo(live);
+    expect(await CartApi.instance.addToCart(5)).toEqual({ kind: 'answered', message: 'Produit ajouté au panier.', value: undefined });
+    expect(live.sent('POST', 'cart/add/5')[0].body).toBe('');
+    expect((await serviceCart()).get(5)).toBe(1);
+
+    expect(await CartApi.instance.updateCartQtty(5, 3)).toEqual({ kind: 'answered', message: 'Panier mis à jour.', value: undefined });
+    expect(live.sent('PUT', 'cart/update/5')[0].body).toBe('{"qty":3}');
+    expect((await serviceCart()).get(5)).toBe(3);
+
+    expect(await CartApi.instance.deleteProductFromCart(5)).toEqual({ kind: 'answered', message: undefined, value: undefined });
+    expect(live.sent('DELETE', 'cart/delete/5')[0].body).toBe('');
+    expect((await serviceCart()).has(5)).toBe(false);
+  });
+
+  it("refusals come back as answers with the service's message; a refused deletion is still an answer", async () => {
+    await signInDemo(live);
+    const tooMany = await CartApi.instance.updateCartQtty(5, 0);
+    expect(tooMany.kind === 'answered' && tooMany.message).toMatch(/quantité/);
+    const unknown = await CartApi.instance.addToCart(987654);
+    expect(unknown).toEqual({ kind: 'answered', message: 'Produit introuvable.', value: undefined });
+    expect((await CartApi.instance.deleteProductFromCart(987654)).kind).toBe('answered');
+  });
+});
+
+describe('Store.getCart', () => {
+  it('keeps the held cart exactly as it was when the read fails', async () => {
+    await signInDemo(live);
+    await Store.instance.getCart();
+    const before = Store.instance.cart.toJson();
+
+    overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/api/' });
+    await Store.instance.getCart();
+    expect(Store.instance.cart.toJson()).toEqual(before);
+  });
+});
+
+describe('syncCart', () => {
+  it("sets each device line's quantity in the service cart, in order, then empties and saves the device cart", async () => {
+    await signInDemo(live);
+    const local = Store.instance.localCart;
+    local.items = [line(9, 4), line(6, 1)];
+    local._updateCount();
+
+    await syncCart();
+
+    expect(live.requests.map((r) => `${r.method} ${r.url} ${r.body}`)).toEqual([
+      'PUT /api/cart/update/9 {"qty":4}',
+      'PUT /api/cart/update/6 {"qty":1}',
+    ]);
+    const cart = await serviceCart();
+    expect([cart.get(3), cart.get(9), cart.get(6)]).toEqual([1, 4, 1]);
+    expect(local.toJson()).toEqual({ count: 0, items: [], total: 0 });
+    expect(getBox('cart').get(0)).toEqual({ count: 0, items: [], total: 0 });
+  });
+
+  it('drops a line the service refused, but keeps a line whose request got no answer', async () => {
+    await signInDemo(live);
+    const local = Store.instance.localCart;
+    local.items = [line(987654, 1), line(7, 2), line(8, 1)];
+    local._updateCount();
+
+    // In front of the service, a server that forwards the first two requests and lets the third go unanswered.
+    const forwarded = await startScriptedServer(async (request) => {
+      if (forwarded.requests.length > 2) return hang;
+      const answer = await fetch(`${live.origin}${request.url}`, {
+        method: request.method,
+        headers: { authorization: String(request.headers.authorization), 'content-type': 'application/json' },
+        body: request.body,
+      });
+      return { status: answer.status, contentType: answer.headers.get('content-type'), body: await answer.text() };
+    });
+    overrideSettings({ apiBaseUrl: forwarded.apiBase, requestTimeoutMs: 500 });
+    try {
+      await syncCart();
+    } finally {
+      await forwarded.close();
+      live.use();
+    }
+
+    expect(forwarded.requests.map((r) => r.url)).toEqual(['/api/cart/update/987654', '/api/cart/update/7', '/api/cart/update/8']);
+    expect(local.items.map((item) => [item.id, item.qty])).toEqual([[8, 1]]);
+    expect(local.count).toBe(1);
+    expect(local.total).toBe(1000);
+    expect(Cart.fromStore().items.map((item) => item.id)).toEqual([8]);
+    expect((await serviceCart()).get(7)).toBe(2);
+  });
+});
+
+describe('OrderApi', () => {
+  async function checkoutData(user: User) {
+    const countries = await AdminApi.instance.getCountries();
+    const country = countries.find((c) => (c.cities ?? []).some((city) => (city.quatars ?? []).length > 0));
+    const city = country?.cities?.find((c) => (c.quatars ?? []).length > 0);
+    if (!country || !city) throw new Error('no city with districts in the demo data');
+    return { user, country, city, quatar: city.quatars![0] };
+  }
+
+  it('makeOrder sends the 14 members in order, null for an absent district and date, and succeeds', async () => {
+    const { user, country, city } = await checkoutData(await signInDemo(live));
+    const message = await OrderApi.instance.makeOrder(
+      user, '690123456', country.id, city.id, undefined, ' Rue 12 ', 'Cash à la livraison', 'shop', undefined, '', '', '',
+    );
+
+    expect(message).toContain('succès');
+    expect(live.sent('POST', 'order')[0].body).toBe(
+      `{"firstname":"Jean","lastname":"Mbarga","country_id":${country.id},"email":"client@tarvelo.test","city_id":${city.id},` +
+        '"quatar_id":null,"phone":"690123456","address":" Rue 12 ","payment_mode":"Cash à la livraison",' +
+        '"delivery_type":"shop","anotherDay":null,"discount":"","anothernumber":"","pin":""}',
+    );
+    // The service turned the cart into the order.
+    expect((await serviceCart()).size).toBe(0);
+    const orders = await UserApi.instance.getUserOrders(user.id);
+    expect(orders?.[0].order_status).toBe('En attente');
+  });
+
+  it('makeOrder with a district and a date sends them as an integer and a local date-time', async () => {
+    const { user, country, city, quatar } = await checkoutData(await signInDemo(live));
+    await CartApi.instance.updateCartQtty(4, 1);
+    const day = new Date(2027, 0, 15, 9, 5, 7, 30);
+    const message = await OrderApi.instance.makeOrder(
+      user, '690123456', country.id, city.id, quatar.id, 'Rue 12', 'Cash à la livraison', 'deliver', day, '', '677000000', '1234',
+    );
+
+    expect(message).toContain('succès');
+    const body = JSON.parse(live.sent('POST', 'order')[0].body) as Record<string, unknown>;
+    expect(body.quatar_id).toBe(quatar.id);
+    expect(body.anotherDay).toBe('2027-01-15T09:05:07.030');
+    expect(body.pin).toBe('1234');
+  });
+
+  it("makeOrder refused gives the service's message", async () => {
+    const { user, country, city } = await checkoutData(await signInDemo(live));
+    const wrongPin = await OrderApi.instance.makeOrder(
+      user, '690123456', country.id, city.id, undefined, '', 'Portefeuille', 'shop', undefined, '', '', '9999',
+    );
+    expect(wrongPin).toBe('Code PIN incorrect.');
+  });
+
+  it('getFullOrder reads an order with its lines; postSuggestion comments on it', async () => {
+    const user = await signInDemo(live);
+    const [first] = (await UserApi.instance.getUserOrders(user.id)) ?? [];
+    const order = await OrderApi.instance.getFullOrder(first.id);
+    expect(order?.id).toBe(first.id);
+    expect(order?.contents?.length).toBeGreaterThan(0);
+    expect(Store.instance.orders.find((o) => o.id === first.id)).not.toBe(order);
+
+    const comment = await OrderApi.instance.postSuggestion(first.id, 'Merci de sonner deux fois.');
+    expect(comment).toEqual({ kind: 'answered', message: 'Merci, votre commentaire a bien été envoyé.', value: undefined });
+    expect(live.sent('POST', `orders/${first.id}/comment`)[0].body).toBe('{"content":"Merci de sonner deux fois."}');
+  });
+
+  it("an order of someone else is none, and commenting on it is answered with the service's refusal", async () => {
+    await signInDemo(live);
+    expect(await OrderApi.instance.getFullOrder(987654)).toBeUndefined();
+    expect(await OrderApi.instance.postSuggestion(987654, 'Bonjour')).toEqual({
+      kind: 'answered',
+      message: 'Commande introuvable.',
+      value: undefined,
+    });
+  });
+});
+
+describe('localDateTime', () => {
+  it('writes the local fields with milliseconds and no zone', () => {
+    expect(localDateTime(new Date(2026, 11, 24, 0, 0, 0, 0))).toBe('2026-12-24T00:00:00.000');
+  });
+});

@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Filter } from '../filter/filter';
+import { Store } from '../local_store/store';
+import { TvSlider } from '../slider/slider';
+import { getBox } from '../../platform/kv';
+import { resetClient, signInDemo, startLiveShop, type LiveShop } from '../../testing/liveShop';
+import { CategoryApi } from './categoryApi';
+import { FavoritesApi } from './favoritesApi';
+import { ProductApi } from './productApi';
+import { ReviewApi } from './reviewApi';
+
+let live: LiveShop;
+
+beforeAll(async () => {
+  live = await startLiveShop();
+});
+
+afterAll(async () => {
+  await live?.close();
+});
+
+beforeEach(async () => {
+  live.use();
+  await resetClient();
+  live.requests.length = 0;
+});
+
+describe('ProductApi', () => {
+  it('getAllProducts fills Store.products and the product cache, with the bearer set of a guest', async () => {
+    const products = await ProductApi.instance.getAllProducts();
+
+    expect(products?.length).toBeGreaterThan(10);
+    expect(Store.instance.products).toBe(products);
+    const [request] = live.sent('GET', 'products');
+    expect(request.headers.authorization).toBe('Bearer null');
+    expect(request.headers['cache-control']).toBe('no-cache');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.body).toBe('');
+
+    // The cache restores the same catalogue at the next start.
+    const cached = getBox('products').get(1);
+    expect(typeof cached).toBe('string');
+    Store.instance.products = [];
+    await Store.instance.getProducts();
+    expect(Store.instance.products.map((p) => p.id)).toEqual(products?.map((p) => p.id));
+  });
+
+  it('getProduct reads the product, then its reviews, one request after the other', async () => {
+    const product = await ProductApi.instance.getProduct(3);
+
+    expect(product?.id).toBe(3);
+    expect(Array.isArray(product?.reviews)).toBe(true);
+    expect(live.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/products/3', 'GET /api/products/3/reviews']);
+  });
+
+  it('getProduct of an unknown product gives undefined and asks for no reviews', async () => {
+    expect(await ProductApi.instance.getProduct(987654)).toBeUndefined();
+    expect(live.requests.map((r) => r.url)).toEqual(['/api/products/987654']);
+  });
+});
+
+describe('CategoryApi', () => {
+  it('getAllCategories fills Store.categories and sends the default set, without a token even when signed in', async () => {
+    await signInDemo(live);
+    const categories = await CategoryApi.instance.getAllCategories();
+
+    expect(categories?.length).toBeGreaterThan(0);
+    expect(Store.instance.categories).toBe(categories);
+    const [request] = live.sent('GET', 'categories');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+});
+
+describe('ReviewApi', () => {
+  it('getReviews lists the reviews of a product; an unknown product gives undefined', async () => {
+    const reviews = await ReviewApi.instance.getReviews(3);
+    expect(reviews?.every((review) => review.product_id === 3)).toBe(true);
+    expect(await ReviewApi.instance.getReviews(987654)).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a fractional rating', rating: 4.5, text: '4.5' },
+    { name: 'a whole rating, still a JSON number', rating: 4, text: '4' },
+  ])('postReview sends $name in member order', async ({ rating, text }) => {
+    const user = await signInDemo(live);
+    const outcome = await ReviewApi.instance.postReview(5, user, rating, 'Très bon produit, livré vite.');
+
+    expect(outcome).toEqual({ kind: 'answered', message: 'Merci ! Votre avis a été publié.', value: undefined });
+    const [request] = live.sent('POST', 'products/5/reviews');
+    expect(request.body).toBe(
+      `{"rating":${text},"name":"Mbarga Jean","email":"client@tarvelo.test","comment":"Très bon produit, livré vite."}`,
+    );
+    expect(request.headers.authorization).toMatch(/^Bearer [^n]/);
+    const reviews = await ReviewApi.instance.getReviews(5);
+    expect(reviews?.some((review) => review.comment === 'Très bon produit, livré vite.' && review.rating === rating)).toBe(
+      true,
+    );
+  });
+
+  it("postReview refused by the service gives the service's message as an answer", async () => {
+    const user = await signInDemo(live);
+    const missing = await ReviewApi.instance.postReview(5, user, 3, '');
+    expect(missing.kind).toBe('answered');
+    expect(missing.kind === 'answered' && missing.message).toContain('requi');
+
+    await Store.instance.removeToken();
+    const guest = await ReviewApi.instance.postReview(5, user, 3, 'Bien');
+    expect(guest).toEqual({ kind: 'answered', message: 'Vous devez être connecté pour effectuer cette action.', value: undefined });
+  });
+});
+
+describe('FavoritesApi', () => {
+  it('post and del address the product without a body, get replaces Store.favorites', async () => {
+    await signInDemo(live);
+    const added = await FavoritesApi.instance.send(7, 'post');
+    expect(added).toEqual({ kind: 'answered', message: 'Produit ajouté à vos favoris.', value: undefined });
+    expect(live.sent('POST', 'products/7/favorites')[0].body).toBe('');
+
+    const listed = await FavoritesApi.instance.send(2, 'get');
+    expect(listed.kind).toBe('answered');
+    expect(Store.instance.favorites.map((p) => p.id)).toContain(7);
+    expect(listed.kind === 'answered' && listed.value).toBe(Store.instance.favorites);
+    expect(live.sent('GET', 'user/favorites')).toHaveLength(1);
+
+    const removed = await FavoritesApi.instance.send(7, 'del');
+    expect(removed).toEqual({ kind: 'answered', message: 'Produit retiré de vos favoris.', value: undefined });
+    expect(live.sent('DELETE', 'products/7/favorites')[0].body).toBe('');
+    await FavoritesApi.instance.send(2, 'get');
+    expect(Store.instance.favorites.map((p) => p.id)).not.toContain(7);
+  });
+
+  it('a refused listing fails and keeps Store.favorites; a refused removal is an answer with its message', async () => {
+    await signInDemo(live);
+    await FavoritesApi.instance.send(2, 'get');
+    const held = Store.instance.favorites;
+    expect(held.length).toBeGreaterThan(0);
+
+    const notFavourite = await FavoritesApi.instance.send(1, 'del');
+    expect(notFavourite).toEqual({ kind: 'answered', message: "Ce produit n'est pas dans vos favoris.", value: undefined });
+
+    await Store.instance.removeToken();
+    const refused = await FavoritesApi.instance.send(2, 'get');
+    expect(refused.kind).toBe('failed');
+    expect(Store.instance.favorites).toBe(held);
+  });
+
+  it('an unknown action sends nothing and fails', async () => {
+    const outcome = await FavoritesApi.instance.send(7, 'put');
+    expect(outcome.kind).toBe('failed');
+    expect(live.requests).toHaveLength(0);
+  });
+});
+
+describe('TvSlider.getAllSliders', () => {
+  it('fills Store.sliders', async () => {
+    const sliders = await TvSlider.getAllSliders();
+    expect(sliders.length).toBeGreaterThan(0);
+    expect(Store.instance.sliders).toBe(sliders);
+    expect(live.sent('GET', 'sliders')[0].headers.authorization).toBe('Bearer null');
+  });
+});
+
+describe('Filter.applyFilter', () => {
+  it('sends the seven members in order with their JSON kinds and leaves Store.products alone', async () => {
+    const filter = new Filter('', [], 0, 5_000_000, 1);
+    const found = await filter.applyFilter();
+
+    expect(found.length).toBeGreaterThan(10);
+    expect(Store.instance.products).toEqual([]);
+    expect(live.sent('POST', 'filter/products')[0].body).toBe(
+      '{"search":"","rating":1,"paginate":0,"min_price":0,"max_price":5000000,"categories":[],"orderBy":null}',
+    );
+  });
+
+  it('keeps the service order of a sorted search in some categories', async () => {
+    const categories = (await CategoryApi.instance.getAllCategories()) ?? [];
+    const some = categories.slice(0, 2).map((c) => c.id);
+    const found = await new Filter('', some, 1000.5, 2_000_000, 1, 'product_price-desc').applyFilter();
+
+    const prices = found.map((p) => p.product_price);
+    expect(prices).toEqual([...prices].sort((a, b) => b - a));
+    expect(live.sent('POST', 'filter/products')[0].body).toBe(
+      `{"search":"","rating":1,"paginate":0,"min_price":1000.5,"max_price":2000000,"categories":[${some.join(',')}],"orderBy":"product_price-desc"}`,
+    );
+  });
+
+  it('a refused search gives an empty list', async () => {
+    expect(await new Filter('', [], 0, 100, 1, 'price-sideways').applyFilter()).toEqual([]);
+  });
+});
