@@ -82,6 +82,12 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
   // Every body is read as text first: routes decide how to decode it, and a body that is not JSON
   // gets a French message instead of the framework's English error.
   app.removeAllContentTypeParsers();
+  app.addHook('onRequest', async (request) => {
+    // pusher-js may send a Content-Type naming two media types, which the framework would reject
+    // before any route could read the body.
+    const type = request.headers['content-type'];
+    if (typeof type === 'string' && type.includes(',')) request.headers['content-type'] = 'text/plain';
+  });
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
   app.addHook('preHandler', async (request) => {
     const raw = typeof request.body === 'string' ? request.body : undefined;
