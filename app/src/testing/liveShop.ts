@@ -141,3 +141,23 @@ export async function lastMailedCode(live: LiveShop, email: string): Promise<str
   if (mail === undefined) throw new Error(`no mail sent to ${email}`);
   return mail.code;
 }
+
+/** A new customer with a verified address, registered on the service directly; gives a token of his. */
+export async function newCustomer(live: LiveShop): Promise<{ email: string; password: string; token: string }> {
+  const email = `client.${Date.now()}.${Math.floor(Math.random() * 1e6)}@tarvelo.test`;
+  const password = 'Motdepasse2026';
+  const headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  const registered = await fetch(`${live.origin}/api/register`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email, password, firstname: 'Awa', lastname: 'Koné', password_confirmation: password }),
+  });
+  const { token } = (await registered.json()) as { token: string };
+  const verified = await fetch(`${live.origin}/api/email/verify`, {
+    method: 'POST',
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ code: await lastMailedCode(live, email) }),
+  });
+  if (!verified.ok) throw new Error(`verification refused: ${await verified.text()}`);
+  return { email, password, token };
+}

@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { User } from '../user/user';
+import { overrideSettings } from '../../utils/constants';
+import { productJson, userJson } from '../../testing/records';
+import { demoToken, newCustomer, resetClient, startLiveShop, type LiveShop } from '../../testing/liveShop';
+import { json, startScriptedServer } from '../../testing/scriptedServer';
+import { INIT_MESSAGES } from './storeFetch';
+import { Store } from './store';
+
+let live: LiveShop;
+
+beforeAll(async () => {
+  live = await startLiveShop();
+});
+
+afterAll(async () => {
+  await live?.close();
+});
+
+beforeEach(async () => {
+  live.use();
+  await resetClient();
+  live.requests.length = 0;
+});
+
+const store = () => Store.instance;
+const noService = () => overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/api/' });
+const paths = () => live.requests.map((r) => `${r.method} ${r.url}`);
+
+async function initWithMessages(): Promise<string[]> {
+  const messages: string[] = [];
+  await store().init((message) => messages.push(message));
+  return messages;
+}
+
+describe('init', () => {
+  it('first launch without a network: every message in order, every list still empty', async () => {
+    noService();
+    await store().getProducts();
+    const messages = await initWithMessages();
+
+    expect(messages).toEqual([INIT_MESSAGES.user, INIT_MESSAGES.products, INIT_MESSAGES.categories, INIT_MESSAGES.sliders]);
+    expect([store().user, store().products, store().categories, store().orders, store().sliders]).toEqual([
+      undefined,
+      [],
+      [],
+      [],
+      [],
+    ]);
+  });
+
+  it('a signed-in user: the five steps in order, each announced just before its request', async () => {
+    await store().saveToken(await demoToken(live));
+    const seen: string[] = [];
+    await store().init((message) => seen.push(`${message} after ${live.requests.length}`));
+
+    expect(seen).toEqual([
+      `${INIT_MESSAGES.user} after 0`,
+      `${INIT_MESSAGES.products} after 1`,
+      `${INIT_MESSAGES.categories} after 2`,
+      `${INIT_MESSAGES.orders} after 3`,
+      `${INIT_MESSAGES.sliders} after 4`,
+    ]);
+    expect(paths()).toEqual([
+      'GET /api/user',
+      'GET /api/products',
+      'GET /api/categories',
+      `GET /api/users/${store().user?.id}/orders`,
+      'GET /api/sliders',
+    ]);
+    expect(store().orders.length).toBeGreaterThan(0);
+    expect(store().sliders.length).toBeGreaterThan(0);
+  });
+
+  it('second launch: the catalogue comes from the cache, the rest is fetched again', async () => {
+    await store().init();
+    const catalogue = store().products.map((p) => p.id);
+    // What a new process finds: the boxes, and nothing in memory.
+    store().products = [];
+    store().categories = [];
+    store().sliders = [];
+    live.requests.length = 0;
+
+    await store().getProducts();
+    await store().init();
+
+    expect(store().products.map((p) => p.id)).toEqual(catalogue);
+    expect(paths()).toEqual(['GET /api/categories', 'GET /api/sliders']);
+  });
+
+  it('a signed-in user without orders has them fetched again at every call, and nothing else', async () => {
+    const customer = await newCustomer(live);
+    await store().saveToken(customer.token);
+    await store().init();
+    live.requests.length = 0;
+
+    const messages = await initWithMessages();
+    await store().init();
+
+    expect(store().orders).toEqual([]);
+    expect(messages).toEqual([INIT_MESSAGES.orders]);
+    const ordersPath = `GET /api/users/${store().user?.id}/orders`;
+    expect(paths()).toEqual([ordersPath, ordersPath]);
+  });
+
+  it('overlapping calls may both fetch a list; the answer that arrives last is kept', async () => {
+    let productCalls = 0;
+    const server = await startScriptedServer(async (request) => {
+      if (request.url !== '/api/products') return json({ data: [] });
+      productCalls += 1;
+      // The first request is answered last.
+      if (productCalls === 1) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return json({ data: [productJson({ id: 1 })] });
+      }
+      return json({ data: [productJson({ id: 2 })] });
+    });
+    overrideSettings({ apiBaseUrl: server.apiBase });
+    try {
+      await Promise.all([store().init(), store().init()]);
+    } finally {
+      await server.close();
+    }
+
+    expect(productCalls).toBe(2);
+    expect(store().products.map((p) => p.id)).toEqual([1]);
+  });
+});
+
+describe('initUser', () => {
+  it('without a token: false, and no request', async () => {
+    expect(await store().initUser()).toBe(false);
+    expect(live.requests).toHaveLength(0);
+  });
+
+  it('a User replaces Store.user: true', async () => {
+    store().user = User.fromJson(userJson({ id: 99 }));
+    await store().saveToken(await demoToken(live));
+    expect(await store().initUser()).toBe(true);
+    expect(store().user?.email).toBe('client@tarvelo.test');
+  });
+
+  it.each([
+    { name: 'a token the service rejects', prepare: () => store().saveToken('jeton-inconnu-000000000000') },
+    {
+      name: 'no answer',
+      prepare: async () => {
+        await store().saveToken(await demoToken(live));
+        noService();
+      },
+    },
+  ])('$name: false, Store.user left as it was, the token kept', async ({ prepare }) => {
+    const held = User.fromJson(userJson({ id: 99 }));
+    store().user = held;
+    await prepare();
+    expect(await store().initUser()).toBe(false);
+    expect(store().user).toBe(held);
+    expect(await store().isAuthenticated()).toBe(true);
+  });
+});
