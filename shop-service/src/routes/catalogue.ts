@@ -9,11 +9,14 @@ const SORTS: Record<string, string> = {
   'created_at-desc': 'p.created_at DESC, p.id DESC',
   'product_price-asc': 'p.product_price ASC, p.id ASC',
   'product_price-desc': 'p.product_price DESC, p.id DESC',
-  'product_name-asc': 'p.product_name COLLATE NOCASE ASC, p.id ASC',
-  'product_name-desc': 'p.product_name COLLATE NOCASE DESC, p.id DESC',
+  // Names are sorted by the French collation below: SQLite would put "Écouteurs" after "Xbox".
+  'product_name-asc': 'p.id ASC',
+  'product_name-desc': 'p.id ASC',
   'rating-asc': 'mean ASC, p.id ASC',
   'rating-desc': 'mean DESC, p.id ASC',
 };
+
+const NAME_ORDER = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
 
 const filterSchema = z.object({
   search: z.string().max(200).nullish(),
@@ -155,6 +158,10 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
       `SELECT * FROM (SELECT p.*, COALESCE((SELECT AVG(r.rating) FROM reviews r WHERE r.product_id = p.id), 0) AS mean FROM products p) p
        WHERE ${where.join(' AND ')} ORDER BY ${order}`,
     ).all(...params) as ProductRow[];
+    if (body.orderBy?.startsWith('product_name-')) {
+      const direction = body.orderBy.endsWith('-desc') ? -1 : 1;
+      rows.sort((a, b) => direction * NAME_ORDER.compare(a.product_name, b.product_name) || a.id - b.id);
+    }
     return { data: productsJson(viewFor(shop, request, viewer?.id ?? null), rows, { withReviews: true }) };
   });
 }
