@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Store } from '../../models/local_store/store';
 import { isConnected } from '../../platform/connectivity';
 import { exitApp } from '../../platform/exit';
@@ -22,7 +23,8 @@ export function SplashScreen() {
         progressText = 'Erreur';
       } else {
         progressText = text;
-        if (isActive) setProgress(text);
+        // Shown at once: a step that ends within the same task must still have had its message on screen.
+        if (isActive) flushSync(() => setProgress(text));
       }
       return '';
     };
