@@ -30,6 +30,10 @@ function messages(scope: Locator, text: string): Locator {
   return scope.getByText(text, { exact: true }).filter({ visible: true });
 }
 
+function fieldBox(scope: Locator, label: string): Locator {
+  return scope.locator('.tv-form-field').filter({ has: scope.page().getByLabel(label, { exact: true }) });
+}
+
 async function openLogin(): Promise<Locator> {
   await tabButton(page, 'Paramètres').click();
   await visiblePage(page).getByRole('button', { name: 'Se connecter' }).click();
@@ -45,21 +49,23 @@ describe('login form', () => {
     await login.getByRole('button', { name: 'Connexion' }).click();
     await expect.poll(() => messages(login, empty).count()).toBe(2);
 
-    const email = field(login, 'Adresse Email');
-    const password = field(login, 'Mot de passe');
-    const cases: Array<{ input: Locator; text: string; shows?: string; hides: string }> = [
-      { input: email, text: 'abc', shows: 'Email invalide', hides: empty },
-      { input: email, text: 'a@b', hides: 'Email invalide' },
-      { input: email, text: 'a.b', hides: 'Email invalide' },
-      { input: email, text: 'abcdef', hides: 'Email invalide' },
-      { input: password, text: 'abc', shows: 'Mot de passe invalide', hides: empty },
-      { input: password, text: 'abcd', hides: 'Mot de passe invalide' },
+    // Each case looks only under its own field: the other field may still show its own message.
+    const cases: Array<{ label: string; text: string; shows?: string; hides: string }> = [
+      { label: 'Adresse Email', text: 'abc', shows: 'Email invalide', hides: empty },
+      { label: 'Adresse Email', text: 'a@b', hides: 'Email invalide' },
+      { label: 'Adresse Email', text: 'abc', shows: 'Email invalide', hides: empty },
+      { label: 'Adresse Email', text: 'a.b', hides: 'Email invalide' },
+      { label: 'Adresse Email', text: 'abcdef', hides: 'Email invalide' },
+      { label: 'Mot de passe', text: 'abc', shows: 'Mot de passe invalide', hides: empty },
+      { label: 'Mot de passe', text: 'abcd', hides: 'Mot de passe invalide' },
     ];
-    for (const { input, text, shows, hides } of cases) {
-      await input.fill(text);
-      if (shows !== undefined) await expect.poll(() => messages(login, shows).count(), { message: `${text} shows ${shows}` }).toBe(1);
-      await expect.poll(() => messages(login, hides).count(), { message: `${text} hides ${hides}` }).toBe(0);
+    for (const { label, text, shows, hides } of cases) {
+      await field(login, label).fill(text);
+      const under = fieldBox(login, label);
+      if (shows !== undefined) await expect.poll(() => messages(under, shows).count(), { message: `${text} shows ${shows}` }).toBe(1);
+      await expect.poll(() => messages(under, hides).count(), { message: `${text} hides ${hides}` }).toBe(0);
     }
+    const password = field(login, 'Mot de passe');
     await password.fill('abc');
     await login.getByRole('button', { name: 'Connexion' }).click();
     await expect.poll(() => messages(login, 'Mot de passe invalide').count()).toBe(1);
@@ -100,14 +106,15 @@ describe('sign-up form', () => {
     const signUp = visiblePage(page);
 
     await signUp.getByRole('button', { name: "S'inscrire" }).click();
-    await expect.poll(() => messages(signUp, 'Please enter email id').count()).toBe(1);
-    expect(await messages(signUp, empty).count()).toBe(4);
+    await expect.poll(() => messages(fieldBox(signUp, 'Adresse Email'), 'Please enter email id').count()).toBe(1);
+    for (const label of ['Nom', 'Prénom', 'Mot de passe', 'Confirmation']) expect(await messages(fieldBox(signUp, label), empty).count(), label).toBe(1);
 
     await field(signUp, 'Nom').fill('K');
     await field(signUp, 'Adresse Email').fill('xyz');
     await signUp.getByRole('button', { name: "S'inscrire" }).click();
-    await expect.poll(() => messages(signUp, 'value should be 2 characters or more').count()).toBe(1);
-    expect(await messages(signUp, 'Email invalide').count()).toBe(1);
+    await expect.poll(() => messages(fieldBox(signUp, 'Nom'), 'value should be 2 characters or more').count()).toBe(1);
+    expect(await messages(fieldBox(signUp, 'Adresse Email'), 'Email invalide').count()).toBe(1);
+    expect(await messages(fieldBox(signUp, 'Prénom'), empty).count()).toBe(1);
     expect(sentToService).toEqual([]);
   });
 

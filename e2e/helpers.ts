@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { inject } from 'vitest';
 
 export const artifactsDir = join(import.meta.dirname, 'artifacts');
 export const origin = (): string => inject('origin');
@@ -74,8 +74,17 @@ export function tabButton(page: Page, label: string): Locator {
   return page.locator('ion-tab-bar ion-tab-button').filter({ hasText: label });
 }
 
+// Waits with Playwright's own auto-wait rather than expect.poll, so it also serves in hooks.
 export async function waitForShell(page: Page): Promise<void> {
-  await expect.poll(() => tabButton(page, 'Acceuil').isVisible(), { timeout: 30_000 }).toBe(true);
+  await tabButton(page, 'Acceuil').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+async function waitUntil(condition: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 export interface Customer {
@@ -112,12 +121,10 @@ export async function outbox(): Promise<OutboxMail[]> {
 
 export async function latestCode(email: string, after = 0): Promise<string> {
   let mails: OutboxMail[] = [];
-  await expect
-    .poll(async () => {
-      mails = (await outbox()).filter((mail) => mail.to === email);
-      return mails.length > after;
-    }, { timeout: 10_000 })
-    .toBe(true);
+  await waitUntil(async () => {
+    mails = (await outbox()).filter((mail) => mail.to === email);
+    return mails.length > after;
+  }, `a code mailed to ${email}`);
   return mails[mails.length - 1].code;
 }
 
@@ -165,30 +172,44 @@ export async function signInThroughScreens(page: Page, customer: Pick<Customer, 
   await tabButton(page, 'Paramètres').click();
   await visiblePage(page).getByRole('button', { name: 'Se connecter' }).click();
   const login = visiblePage(page);
-  await expect.poll(() => login.getByText('Connexion').first().isVisible()).toBe(true);
+  await login.locator('.tv-head-text', { hasText: 'Connexion' }).waitFor();
   await field(login, 'Adresse Email').fill(customer.email);
   await field(login, 'Mot de passe').fill(customer.password);
   await login.getByRole('button', { name: 'Connexion' }).click();
   await waitForShell(page);
 }
 
+interface SplashRecord {
+  progress: string[];
+  starts: number;
+}
+
 // The splash screen's progress line changes faster than a poll can see (each step is one loopback
-// request), so a recorder installed before the app's own scripts notes every text the line shows,
-// in order, from the DOM mutations themselves.
-export async function recordProgress(context: BrowserContext): Promise<void> {
+// request), so a recorder installed before the app's own scripts notes, from the DOM mutations
+// themselves, every text the line showed (in order) and how many splash screens were mounted.
+export async function recordSplash(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __tvProgress: string[] }).__tvProgress = seen;
+    const record = { progress: [] as string[], starts: 0 };
+    (window as unknown as { __tvSplash: typeof record }).__tvSplash = record;
+    const seenSplashes = new WeakSet<Element>();
     const note = () => {
+      for (const splash of document.querySelectorAll('.tv-splash')) {
+        if (seenSplashes.has(splash)) continue;
+        seenSplashes.add(splash);
+        record.starts += 1;
+      }
       for (const line of document.querySelectorAll('.tv-splash-progress')) {
         const text = line.textContent ?? '';
-        if (text !== '' && seen[seen.length - 1] !== text) seen.push(text);
+        if (text !== '' && record.progress[record.progress.length - 1] !== text) record.progress.push(text);
       }
     };
     new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
   });
 }
 
-export function progressSeen(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window as unknown as { __tvProgress: string[] }).__tvProgress]);
+export function splashSeen(page: Page): Promise<SplashRecord> {
+  return page.evaluate(() => {
+    const record = (window as unknown as { __tvSplash: SplashRecord }).__tvSplash;
+    return { progress: [...record.progress], starts: record.starts };
+  });
 }

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installedAppOffline } from './offline';
-import { artifactsDir, dialog, newPhone, openApp, progressSeen, recordProgress, sideMenu, tabButton, visiblePage, waitForShell } from './helpers';
+import { artifactsDir, dialog, newPhone, openApp, recordSplash, splashSeen, sideMenu, tabButton, visiblePage, waitForShell } from './helpers';
 import type { Phone } from './helpers';
 
 const accountMessage = 'Veuillez patienter pendant que nous récupérons votre compte...';
@@ -9,6 +9,16 @@ const productsMessage = 'Veuillez patienter pendant que nous récupérons les pr
 const categoriesMessage = 'Nous récupérons les catégories qui sont succeptibles de vous intéresser...';
 const slidesMessage = 'Nous organisons vos favoris...';
 const noConnection = "Vous n'êtes pas connecté a internet !";
+
+// For a guest the account step sends no request (no token is stored), so its message is replaced
+// within the same task and never reaches the screen; every other step waits for the service and
+// shows its message. The messages shown must be exactly these, in this order, the account one
+// being allowed to flash by unseen.
+function expectShownInOrder(shown: string[], expected: string[]) {
+  const unseenAllowed = (text: string) => text === accountMessage;
+  expect(shown.filter((text) => !unseenAllowed(text))).toEqual(expected.filter((text) => !unseenAllowed(text)));
+  expect(expected.filter((text) => shown.includes(text))).toEqual(shown);
+}
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -20,14 +30,14 @@ describe('start as a guest', () => {
   it('shows the progress messages in order, then the three-tab shell without a side menu', async () => {
     phone = await newPhone();
     const { context, page } = phone;
-    await recordProgress(context);
+    await recordSplash(context);
     await openApp(page);
     await expect.poll(() => page.locator('.tv-splash-slogan').isVisible()).toBe(true);
     await page.screenshot({ path: join(artifactsDir, 'splash.png') });
     await waitForShell(page);
 
     // First launch: no product cache, nobody signed in, so no orders step.
-    expect(await progressSeen(page)).toEqual([accountMessage, productsMessage, categoriesMessage, slidesMessage]);
+    expectShownInOrder((await splashSeen(page)).progress, [accountMessage, productsMessage, categoriesMessage, slidesMessage]);
     for (const label of ['Acceuil', 'Commandes', 'Paramètres']) expect(await tabButton(page, label).isVisible()).toBe(true);
     await page.screenshot({ path: join(artifactsDir, 'shell-guest.png') });
 
@@ -47,12 +57,13 @@ describe('start as a guest', () => {
   it('restores the product list from the cache at the second launch', async () => {
     phone = await newPhone();
     const { context, page } = phone;
-    await recordProgress(context);
+    await recordSplash(context);
     await openApp(page);
     await waitForShell(page);
     await page.reload();
     await waitForShell(page);
-    expect(await progressSeen(page)).toEqual([accountMessage, categoriesMessage, slidesMessage]);
+    // The reload keeps the page's recorder only for the new document: its list starts afresh.
+    expectShownInOrder((await splashSeen(page)).progress, [accountMessage, categoriesMessage, slidesMessage]);
   });
 });
 
@@ -60,17 +71,17 @@ describe('start without network', () => {
   it('shows the no-connection dialog; "Actualiser" starts over and reaches the shell once online', async () => {
     phone = await newPhone();
     const { context, page } = phone;
-    await recordProgress(context);
+    await recordSplash(context);
     await installedAppOffline(context);
     await openApp(page);
     await expect.poll(() => dialog(page).getByText(noConnection).isVisible()).toBe(true);
     // One dialog even though the splash check and the loading both meet the missing network.
     expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(1);
-    const startsBefore = (await progressSeen(page)).filter((text) => text === accountMessage).length;
+    const startsBefore = (await splashSeen(page)).starts;
 
     await dialog(page).getByRole('button', { name: 'Actualiser' }).click();
     // Still offline: the splash screen runs again from its first step and asks again.
-    await expect.poll(async () => (await progressSeen(page)).filter((text) => text === accountMessage).length).toBeGreaterThan(startsBefore);
+    await expect.poll(async () => (await splashSeen(page)).starts).toBeGreaterThan(startsBefore);
     await expect.poll(() => dialog(page).getByText(noConnection).isVisible()).toBe(true);
 
     await context.setOffline(false);
