@@ -97,21 +97,25 @@ function frenchMessage(issue: z.core.$ZodIssue, body: Record<string, unknown>): 
   const key = issue.path[0];
   const field = label(key);
   if (typeof key === 'string' && issue.path.length === 1 && body[key] === undefined) return `Le champ ${field} est requis.`;
+  if (issue.code === 'invalid_format' && key === 'email') return "L'adresse e-mail n'est pas valide.";
   switch (issue.code) {
     case 'invalid_type':
+      if (issue.path.length > 1) return `Le champ ${field} contient une valeur qui n'est pas ${describeKind(issue.expected)}.`;
       return `Le champ ${field} doit être ${describeKind(issue.expected)}.`;
     case 'too_small':
       if (issue.origin === 'string') {
         return Number(issue.minimum) <= 1 ? `Le champ ${field} est requis.` : `Le champ ${field} doit contenir au moins ${issue.minimum} caractères.`;
       }
       if (issue.origin === 'array') return `Le champ ${field} doit contenir au moins ${issue.minimum} élément(s).`;
-      return `Le champ ${field} doit être supérieur ou égal à ${issue.minimum}.`;
+      return issue.inclusive === false
+        ? `Le champ ${field} doit être supérieur à ${issue.minimum}.`
+        : `Le champ ${field} doit être supérieur ou égal à ${issue.minimum}.`;
     case 'too_big':
       if (issue.origin === 'string') return `Le champ ${field} ne doit pas dépasser ${issue.maximum} caractères.`;
       if (issue.origin === 'array') return `Le champ ${field} contient trop d'éléments.`;
       return `Le champ ${field} doit être inférieur ou égal à ${issue.maximum}.`;
     case 'invalid_format':
-      return issue.format === 'email' ? "L'adresse e-mail n'est pas valide." : `Le champ ${field} n'a pas le bon format.`;
+      return `Le champ ${field} n'a pas le bon format.`;
     case 'invalid_value':
       return `La valeur du champ ${field} n'est pas autorisée.`;
     case 'custom':
