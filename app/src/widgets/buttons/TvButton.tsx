@@ -16,7 +16,7 @@ export function TvButton({ onPress, label, color = TvColors.primary, icon, ariaL
   const style = { '--tv-button-color': color } as CSSProperties;
   return (
     <IonButton
-      className="tv-button"
+      className={isBusy ? 'tv-button tv-button-busy' : 'tv-button'}
       expand="block"
       type={type}
       style={style}
