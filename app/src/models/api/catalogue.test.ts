@@ -91,7 +91,7 @@ describe('ReviewApi', () => {
     expect(request.body).toBe(
       `{"rating":${text},"name":"Mbarga Jean","email":"client@tarvelo.test","comment":"Très bon produit, livré vite."}`,
     );
-    expect(request.headers.authorization).toMatch(/^Bearer [^n]/);
+    expect(request.headers.authorization).toBe(`Bearer ${await Store.instance.getUserToken()}`);
     const reviews = await ReviewApi.instance.getReviews(5);
     expect(reviews?.some((review) => review.comment === 'Très bon produit, livré vite.' && review.rating === rating)).toBe(
       true,
