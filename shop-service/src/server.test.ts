@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { loadConfig } from './config.js';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './seed.js';
+import { startShop, type RunningShop } from './server.js';
+import { call, signIn } from './testing.js';
+
+let shop: RunningShop;
+let appDist: string;
+
+beforeAll(async () => {
+  appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-app-'));
+  fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>Tarvelo</title>');
+  shop = await startShop({ port: 0, db: ':memory:', dev: true, appDist });
+});
+
+afterAll(async () => {
+  await shop.close();
+  fs.rmSync(appDist, { recursive: true, force: true });
+});
+
+function nextMessage(ws: WebSocket): Promise<{ event: string; channel?: string; data: string }> {
+  return new Promise((resolve, reject) => {
+    ws.once('message', (raw) => resolve(JSON.parse(String(raw)) as { event: string; data: string }));
+    ws.once('error', reject);
+  });
+}
+
+describe('one server for app, API and channel', () => {
+  it('serves the built client at / and for its own addresses, and JSON under /api/', async () => {
+    for (const address of ['/', '/produit/3']) {
+      const page = await fetch(shop.origin + address);
+      expect(page.headers.get('content-type')).toContain('text/html');
+      expect(await page.text()).toContain('<title>Tarvelo</title>');
+    }
+    const missing = await call(shop.apiBase, 'GET', 'nothing/here');
+    expect(missing).toEqual({ status: 404, json: { message: 'Ressource introuvable.' } });
+  });
+
+  it('lets the configured origin call the API from a browser, and no other', async () => {
+    const preflight = (origin: string) => fetch(shop.apiBase + 'cart', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,cache-control' },
+    });
+    const allowed = await preflight('http://localhost:5173');
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    expect((await preflight('https://ailleurs.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('runs the channel relay on the same port and records client events in development', async () => {
+    const token = await signIn(shop.apiBase, DEMO_EMAIL, DEMO_PASSWORD);
+    const userId = ((await call(shop.apiBase, 'GET', 'user', { token })).json.data as { id: number }).id;
+    const ws = new WebSocket(`${shop.origin.replace('http', 'ws')}/app/${loadConfig().pusherKey}?protocol=7&client=js&version=8.4.0`);
+    try {
+      const hello = await nextMessage(ws);
+      expect(hello.event).toBe('pusher:connection_established');
+      const socketId = (JSON.parse(hello.data) as { socket_id: string }).socket_id;
+      const channel = `private-App.Models.User.${userId}`;
+      const signed = await call(shop.apiBase, 'POST', 'broadcasting/auth', {
+        token, raw: `socket_id=${socketId}&channel_name=${encodeURIComponent(channel)}`, contentType: 'application/x-www-form-urlencoded',
+      });
+      ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth: signed.json.auth } }));
+      expect((await nextMessage(ws)).event).toBe('pusher_internal:subscription_succeeded');
+      ws.send(JSON.stringify({ event: 'client-geo', channel, data: '{"geo":[4.05,9.7]}' }));
+      await expect.poll(async () => (await call(shop.apiBase, 'GET', 'dev/client-events')).json.data).toEqual([
+        { channel, event: 'client-geo', data: '{"geo":[4.05,9.7]}', socketId },
+      ]);
+    } finally {
+      ws.close();
+    }
+  });
+});
