@@ -15,11 +15,16 @@ function createBusy(): Busy {
     async show() {
       if (overlay !== undefined) return;
       defineLoading();
-      overlay = loadingController.create({ animated: false, cssClass: 'tv-busy', message: undefined }).then(async (loading) => {
+      const pending = loadingController.create({ animated: false, cssClass: 'tv-busy' }).then(async (loading) => {
+        // Replacing the screens dismisses every overlay; the host must then be able to show again.
+        void loading.onDidDismiss().then(() => {
+          if (overlay === pending) overlay = undefined;
+        });
         await loading.present();
         return loading;
       });
-      await overlay;
+      overlay = pending;
+      await pending;
     },
     async hide() {
       const pending = overlay;
