@@ -120,9 +120,12 @@ describe('syncCart', () => {
     const local = Store.instance.localCart;
     local.items = [line(987654, 1), line(7, 2), line(8, 1)];
     local._updateCount();
+    await local.save();
 
     // In front of the service, a server that forwards the first two requests and lets the third go unanswered.
     const forwarded = await startScriptedServer(async (request) => {
+      // A cart icon starting meanwhile replaces the device cart with its copy from the box.
+      if (forwarded.requests.length === 1) Store.instance.localCart = Cart.fromStore();
       if (forwarded.requests.length > 2) return hang;
       const answer = await fetch(`${live.origin}${request.url}`, {
         method: request.method,
@@ -140,9 +143,11 @@ describe('syncCart', () => {
     }
 
     expect(forwarded.requests.map((r) => r.url)).toEqual(['/api/cart/update/987654', '/api/cart/update/7', '/api/cart/update/8']);
-    expect(local.items.map((item) => [item.id, item.qty])).toEqual([[8, 1]]);
-    expect(local.count).toBe(1);
-    expect(local.total).toBe(1000);
+    const kept = Store.instance.localCart;
+    expect(kept).not.toBe(local);
+    expect(kept.items.map((item) => [item.id, item.qty])).toEqual([[8, 1]]);
+    expect(kept.count).toBe(1);
+    expect(kept.total).toBe(1000);
     expect(Cart.fromStore().items.map((item) => item.id)).toEqual([8]);
     expect((await serviceCart()).get(7)).toBe(2);
   });

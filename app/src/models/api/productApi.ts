@@ -24,7 +24,12 @@ export class ProductApi {
     return requestFetch({ method: 'GET', path: 'products', headers: 'bearer' }, async (json, answer) => {
       const products = readProductList(json);
       const store = Store.instance;
-      await store.saveProducts(answer.text);
+      try {
+        await store.saveProducts(answer.text);
+      } catch (error) {
+        // Without a cache the next start fetches the catalogue again; this answer is still good.
+        console.debug('product cache not written:', error instanceof Error ? error.message : error);
+      }
       store.products = products;
       return products;
     });

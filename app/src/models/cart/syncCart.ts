@@ -8,13 +8,17 @@ import type { CartItem } from './cart';
  * usable answer stays, so a network failure loses nothing. The device cart is then saved.
  */
 export async function syncCart(): Promise<void> {
-  const localCart = Store.instance.localCart;
-  const handedOver = new Set<CartItem>();
-  for (const line of [...localCart.items]) {
+  const store = Store.instance;
+  // Quantity sent for each product the service answered for.
+  const handedOver = new Map<number, number>();
+  for (const line of [...store.localCart.items]) {
     const outcome = await CartApi.instance.updateCartQtty(line.id, line.qty);
-    if (outcome.kind === 'answered') handedOver.add(line);
+    if (outcome.kind === 'answered') handedOver.set(line.id, line.qty);
   }
-  localCart.items = localCart.items.filter((line) => !handedOver.has(line));
+  // A cart icon starting meanwhile may have put a fresh copy from the box into Store: lines are matched by
+  // product and quantity, not by identity.
+  const localCart = store.localCart;
+  localCart.items = localCart.items.filter((line: CartItem) => handedOver.get(line.id) !== line.qty);
   localCart._updateCount();
   await localCart.save();
 }
