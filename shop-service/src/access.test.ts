@@ -220,3 +220,23 @@ describe('access control', () => {
     expect(foreign.json.message).toBeTypeOf('string');
   });
 });
+
+describe('guessing', () => {
+  it('stops answering code checks after repeated wrong guesses, even for the right code', async () => {
+    const own = await startShop({ port: 0, db: ':memory:', dev: true });
+    try {
+      await call(own.apiBase, 'POST', 'password/email', { token: null, body: { email: DEMO_EMAIL } });
+      const outbox = (await call(own.apiBase, 'GET', 'dev/outbox')).json.data as Array<{ code: string }>;
+      const right = outbox[outbox.length - 1].code;
+      const wrong = right === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 20; i++) {
+        expect((await call(own.apiBase, 'POST', 'password/code/check', { token: null, body: { code: wrong } })).json.message).not.toContain('Code valide');
+      }
+      const blocked = await call(own.apiBase, 'POST', 'password/code/check', { token: null, body: { code: right } });
+      expect(blocked.status).toBe(429);
+      expect(blocked.json.message).not.toContain('Code valide');
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -74,7 +74,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
       if (dev) outbox.push({ to, subject, code, sent_at: new Date().toISOString() });
     },
     recordedEvents: () => recorded(),
-    limiter: new AttemptLimiter(10, 15 * 60_000),
+    limiter: new AttemptLimiter(20, 15 * 60_000),
   };
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
