@@ -138,6 +138,9 @@ describe('the demo customer', () => {
     const transactions = user.transactions as Array<{ type: string; status: string }>;
     for (const t of transactions) expectRecord(t, SHAPES.transaction, 'transaction');
     expect(transactions.some((t) => (t.type.includes('débit') || t.type.includes('paiem')) && t.status.includes('ussi'))).toBe(true);
+    for (const fragment of ['retrait', 'promo', 'commande', 'vérif', 'filleul', 'rejet']) {
+      expect(transactions.some((t) => (t as unknown as { reason: string }).reason.includes(fragment)), fragment).toBe(true);
+    }
     const withdrawals = user.withdrawals as Array<{ status: string }>;
     for (const w of withdrawals) expectRecord(w, SHAPES.withdrawal, 'withdrawal');
     for (const fragment of ['Rej', 'disp', 'ppr', 'ussi']) expect(withdrawals.some((w) => w.status.includes(fragment)), fragment).toBe(true);
@@ -202,10 +205,17 @@ describe('wording the client tests', () => {
     expect((await as('POST', 'withdrawal', withdrawal)).toLowerCase()).not.toContain('succ');
   });
 
-  it('answers the verification of a demo withdrawal and order with the fragments', async () => {
+  it('accepts a withdrawal within the balance and names a missing review field', async () => {
     const token = await signIn(api, DEMO_EMAIL, DEMO_PASSWORD);
-    const w = await call(api, 'POST', 'withdrawal', { token, body: { amount: 1500, mode: 'Cash', phone: null, name: null, pin: Number(DEMO_PIN) } });
+    type Wallet = { account: { balance: number }; withdrawals: Array<{ amount: number; mode: string; status: string; phone: string | null }> };
+    const before = (await call(api, 'GET', 'user', { token })).json.data as Wallet;
+    const w = await call(api, 'POST', 'withdrawal', { token, body: { amount: 1500, mode: 'Cash', phone: '690000000', name: null, pin: Number(DEMO_PIN) } });
     expect((w.json.message as string).toLowerCase()).toContain('succ');
+    const after = (await call(api, 'GET', 'user', { token })).json.data as Wallet;
+    expect(after.account.balance).toBe(before.account.balance - 1500);
+    expect(after.withdrawals.at(-1)).toMatchObject({ amount: 1500, mode: 'Cash', status: 'En attente', phone: null });
+    const tooMuch = await call(api, 'POST', 'withdrawal', { token, body: { amount: after.account.balance + 1, mode: 'Cash', phone: null, name: null, pin: Number(DEMO_PIN) } });
+    expect((tooMuch.json.message as string).toLowerCase()).not.toContain('succ');
     const review = await call(api, 'POST', 'products/2/reviews', { token, body: { rating: 4.5, name: 'x', email: 'x@y.z' } });
     expect(review.json.message).toContain('requi');
   });

@@ -270,8 +270,8 @@ function seedAccounts(db: Db, now: number, productCount: number): void {
   tx(500, 'crédit', 'Réussie', 'Portefeuille', 'Gain filleul vérifié', 60);
   tx(Math.round(a1.total * 10) / 100, 'crédit', 'Réussie', 'Portefeuille', 'Commission code promo JMBARGA5', 50);
   tx(price(p(16)), 'crédit', 'Réussie', 'Portefeuille', 'Remboursement commande rejetée', 29);
-  const paid = tx(25000, 'débit', 'Réussie', 'Orange Money', 'Retrait de fonds', 35);
-  const pending = tx(15000, 'débit', 'En attente', 'Mobile Money', 'Retrait de fonds', 1);
+  const paid = tx(25000, 'débit', 'Réussie', 'Orange Money', 'Demande de retrait de fonds', 35);
+  const pending = tx(15000, 'débit', 'En attente', 'Mobile Money', 'Demande de retrait de fonds', 1);
 
   const insWithdrawal = db.prepare(
     `INSERT INTO withdrawals (user_id, mode, status, manager_id, financial_id, cashier_id, phone, name, transaction_id, amount, created_at, updated_at)

@@ -65,7 +65,7 @@ export function walletRoutes(app: FastifyInstance, shop: Shop): void {
     const accepted = db.transaction(() => {
       if (balanceOf(db, user.id) < body.amount) return false;
       // The amount leaves the balance at once, so that it cannot be asked for twice.
-      const transactionId = moveMoney(db, user.id, -body.amount, { type: 'débit', status: 'En attente', mode: body.mode, reason: 'Retrait de fonds' });
+      const transactionId = moveMoney(db, user.id, -body.amount, { type: 'débit', status: 'En attente', mode: body.mode, reason: 'Demande de retrait de fonds' });
       const at = nowIso();
       db.prepare(
         `INSERT INTO withdrawals (user_id, mode, status, phone, name, transaction_id, amount, created_at, updated_at)
