@@ -108,6 +108,20 @@ describe('a new customer from sign-up to a commented order', () => {
     expect(loggedOut.json.data).toBeUndefined();
     expect((await call(api, 'GET', 'user', { token })).json.data).toBeUndefined();
   });
+
+  it('verifies an address from the code screen reached after a refused login, without a token', async () => {
+    const email = 'sans.jeton@example.cm';
+    await call(api, 'POST', 'register', { body: { email, password: 'Motdepasse1', firstname: 'Eric', lastname: 'Nana', password_confirmation: 'Motdepasse1' } });
+    const firstCode = await lastCode(api, email);
+    const refused = await call(api, 'POST', 'login', { body: { email, password: 'Motdepasse1' } });
+    expect(refused.json.message).toContain('is not verified');
+    const newCode = await lastCode(api, email);
+    const stale = firstCode === newCode ? undefined : await call(api, 'POST', 'email/verify', { token: null, body: { code: firstCode } });
+    if (stale) expect(stale.json.message).not.toContain('cc');
+    const verified = await call(api, 'POST', 'email/verify', { token: null, body: { code: newCode } });
+    expect(verified.json.message).toContain('cc');
+    expect(await signIn(api, email, 'Motdepasse1')).toBeTypeOf('string');
+  });
 });
 
 describe('the demo customer', () => {

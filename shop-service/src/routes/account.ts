@@ -175,11 +175,12 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const body = readBody(request, reply, codeSchema);
     if (!body) return reply;
     const tokenUser = userFromToken(db, request);
-    if (tokenUser && tokenUser.email_verified_at !== null) return refuse(reply, 409, 'Votre adresse e-mail est déjà vérifiée.');
     const key = clientKey(request, 'verify');
     if (shop.limiter.isBlocked(key)) return refuse(reply, 429, MSG.tooManyAttempts);
-    // After a refused login the client holds no token: the code alone then designates the account.
-    const row = /^[0-9]{6}$/.test(body.code) ? findCode(db, 'verify', body.code, tokenUser?.id) : undefined;
+    // After a refused login the client holds no token of that account (none, or an older one): the
+    // code alone then designates the account. A new account's own token narrows the search to it.
+    const pendingOwner = tokenUser && tokenUser.email_verified_at === null ? tokenUser.id : undefined;
+    const row = /^[0-9]{6}$/.test(body.code) ? findCode(db, 'verify', body.code, pendingOwner) : undefined;
     if (!row) {
       shop.limiter.fail(key);
       return refuse(reply, 422, 'Le code est invalide ou a expiré.');
@@ -214,7 +215,8 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!body) return reply;
     const key = clientKey(request, 'reset');
     if (shop.limiter.isBlocked(key)) return refuse(reply, 429, MSG.tooManyAttempts);
-    const row = /^[0-9]{6}$/.test(body.code) ? findCode(db, 'reset', body.code, userFromToken(db, request)?.id) : undefined;
+    // Sent from the sign-in screen, usually without a token: the code designates the account.
+    const row = /^[0-9]{6}$/.test(body.code) ? findCode(db, 'reset', body.code, undefined) : undefined;
     if (!row) {
       shop.limiter.fail(key);
       return refuse(reply, 422, 'Ce code est invalide ou a expiré.');
