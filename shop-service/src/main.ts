@@ -18,6 +18,10 @@ const shop = await startShop({
   reset: process.argv.includes('--reset'),
   appDist: process.env.SHOP_APP_DIST?.trim() || undefined,
   corsOrigins: process.env.SHOP_CORS_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean),
+}).catch((error: unknown) => {
+  const code = (error as { code?: string }).code;
+  console.error(code === 'EADDRINUSE' ? `Port ${process.env.PORT ?? 8080} is already in use; set PORT to another one.` : error);
+  process.exit(1);
 });
 
 console.log(`Tarvelo shop service: ${shop.origin} (API ${shop.apiBase})${dev ? ', development helpers on' : ''}`);

@@ -152,7 +152,15 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
   recorded = relay.recorded;
 
   const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 8080, host });
+  try {
+    await app.listen({ port: options.port ?? 8080, host });
+  } catch (error) {
+    await relay.close();
+    await app.close();
+    db.close();
+    if (inMemory) fs.rmSync(mediaDir, { recursive: true, force: true });
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port ?? 8080;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
