@@ -1,36 +1,32 @@
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  artifactsDir,
+  closePhone,
   dialog,
   field,
+  guestNotice,
   latestCode,
   mailCount,
   newCustomer,
   newPhone,
+  openLoginFromGuestNotice,
+  openTab,
   openApp,
   registerVerifiedCustomer,
+  settledScreenshot,
   signInThroughScreens,
-  tabButton,
   toast,
   visiblePage,
+  waitForMenuOpen,
   waitForShell,
 } from './helpers';
 import type { Customer, Phone } from './helpers';
 import type { Page } from 'playwright-core';
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.context.close();
+afterEach(async ({ task }) => {
+  await closePhone(phone, task);
   phone = undefined;
 });
-
-async function openLoginFromGuestNotice(page: Page) {
-  await tabButton(page, 'Paramètres').click();
-  await visiblePage(page).getByRole('button', { name: 'Se connecter' }).click();
-  await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Connexion' }).isVisible()).toBe(true);
-  return visiblePage(page);
-}
 
 async function enterCode(page: Page, code: string) {
   const boxes = visiblePage(page).locator('ion-input-otp input');
@@ -42,8 +38,11 @@ async function enterCode(page: Page, code: string) {
 async function expectSignedInShell(page: Page, customer: Customer) {
   await waitForShell(page);
   // The side menu opens by itself two seconds after the shell appears.
+  const { shellMountedAt, openedAt } = await waitForMenuOpen(page);
+  // Opened by the shell's own timer, two seconds after the shell appeared (plus the slide itself).
+  expect(openedAt - shellMountedAt).toBeGreaterThanOrEqual(2000);
+  expect(openedAt - shellMountedAt).toBeLessThan(4000);
   const menu = page.locator('ion-menu.show-menu');
-  await expect.poll(() => menu.isVisible(), { timeout: 6000 }).toBe(true);
   const initials = customer.lastname[0] + customer.firstname[0];
   await expect.poll(() => menu.locator('.tv-icon-profil').textContent()).toBe(initials);
   expect(await menu.getByText(`${customer.lastname} ${customer.firstname}`, { exact: true }).isVisible()).toBe(true);
@@ -52,8 +51,8 @@ async function expectSignedInShell(page: Page, customer: Customer) {
 
 async function expectGuestShell(page: Page) {
   await waitForShell(page);
-  await tabButton(page, 'Paramètres').click();
-  await expect.poll(() => visiblePage(page).getByText("Vous n'êtes pas connecté à Tarvelo").isVisible()).toBe(true);
+  await openTab(page, 'Paramètres');
+  await expect.poll(() => guestNotice(page).getByText("Vous n'êtes pas connecté à Tarvelo").isVisible()).toBe(true);
   expect(await page.locator('ion-menu').count()).toBe(0);
 }
 
@@ -101,7 +100,7 @@ describe('sign-up and e-mail verification', () => {
     await lastLogin.getByRole('button', { name: 'Connexion' }).click();
 
     await expectSignedInShell(page, customer);
-    await page.screenshot({ path: join(artifactsDir, 'side-menu.png') });
+    await settledScreenshot(page, 'side-menu');
   });
 });
 

@@ -1,7 +1,6 @@
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { artifactsDir, dialog, field, newPhone, openApp, registerVerifiedCustomer, tabButton, visiblePage, waitForShell } from './helpers';
+import { dialog, field, newPhone, openApp, openLoginFromGuestNotice, registerVerifiedCustomer, settledScreenshot, visiblePage, waitForShell } from './helpers';
 import type { Phone } from './helpers';
 
 const empty = 'Ce champ ne dois pas être vide';
@@ -34,17 +33,11 @@ function fieldBox(scope: Locator, label: string): Locator {
   return scope.locator('.tv-form-field').filter({ has: scope.page().getByLabel(label, { exact: true }) });
 }
 
-async function openLogin(): Promise<Locator> {
-  await tabButton(page, 'Paramètres').click();
-  await visiblePage(page).getByRole('button', { name: 'Se connecter' }).click();
-  await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Connexion' }).isVisible()).toBe(true);
-  return visiblePage(page);
-}
 
 describe('login form', () => {
   it('checks the fields as they are typed and sends nothing while one is invalid', async () => {
-    const login = await openLogin();
-    await page.screenshot({ path: join(artifactsDir, 'login.png') });
+    const login = await openLoginFromGuestNotice(page);
+    await settledScreenshot(page, 'login');
 
     await login.getByRole('button', { name: 'Connexion' }).click();
     await expect.poll(() => messages(login, empty).count()).toBe(2);

@@ -33,13 +33,20 @@ export async function newPhone(): Promise<Phone> {
     timezoneId: 'Africa/Abidjan',
   });
   context.setDefaultTimeout(15_000);
+  await installShellProbe(context);
   const page = await context.newPage();
   return { context, page };
 }
 
-export async function closeBrowser(): Promise<void> {
-  await browser?.close();
-  browser = undefined;
+// Closes a journey's phone; when the journey failed, its last screen is kept in e2e/artifacts/ first,
+// since a picture of the screen says more than a locator time-out.
+export async function closePhone(phone: Phone | undefined, task: { name: string; result?: { state?: string } }): Promise<void> {
+  if (phone === undefined) return;
+  if (task.result?.state === 'fail') {
+    const name = task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 60);
+    await phone.page.screenshot({ path: join(artifactsDir, `failed-${name}.png`), scale: 'css' }).catch(() => undefined);
+  }
+  await phone.context.close();
 }
 
 // Ionic keeps pages that were navigated away from in the DOM (hidden with .ion-page-hidden), and a
@@ -167,12 +174,29 @@ export function field(scope: Locator, label: string): Locator {
   return scope.getByLabel(label, { exact: true });
 }
 
-// Signs in through the guest notice and the login screen, then waits for the signed-in shell.
-export async function signInThroughScreens(page: Page, customer: Pick<Customer, 'email' | 'password'>): Promise<void> {
-  await tabButton(page, 'Paramètres').click();
-  await visiblePage(page).getByRole('button', { name: 'Se connecter' }).click();
+// Selects a tab and waits until the tab bar reports it selected: the tab pages stay mounted, and the
+// one shown before (home, whose app bar also has a "Se connecter" icon) must be out of the way first.
+export async function openTab(page: Page, label: string): Promise<void> {
+  await tabButton(page, label).click();
+  await page.locator('ion-tab-bar ion-tab-button.tab-selected').filter({ hasText: label }).waitFor();
+}
+
+// The guest notice stands in two tabs at once; only the one of the selected tab is displayed.
+export function guestNotice(page: Page): Locator {
+  return page.locator('.tv-to-login').filter({ visible: true });
+}
+
+export async function openLoginFromGuestNotice(page: Page): Promise<Locator> {
+  await openTab(page, 'Paramètres');
+  await guestNotice(page).getByRole('button', { name: 'Se connecter' }).click();
   const login = visiblePage(page);
   await login.locator('.tv-head-text', { hasText: 'Connexion' }).waitFor();
+  return login;
+}
+
+// Signs in through the guest notice and the login screen, then waits for the signed-in shell.
+export async function signInThroughScreens(page: Page, customer: Pick<Customer, 'email' | 'password'>): Promise<void> {
+  const login = await openLoginFromGuestNotice(page);
   await field(login, 'Adresse Email').fill(customer.email);
   await field(login, 'Mot de passe').fill(customer.password);
   await login.getByRole('button', { name: 'Connexion' }).click();
@@ -211,5 +235,67 @@ export function splashSeen(page: Page): Promise<SplashRecord> {
   return page.evaluate(() => {
     const record = (window as unknown as { __tvSplash: SplashRecord }).__tvSplash;
     return { progress: [...record.progress], starts: record.starts };
+  });
+}
+
+// Page pushes, the side menu and dialogs move with Web Animations; a screenshot taken mid-way shows
+// two pages blended. Waits until every finite animation has finished (spinners run forever and are
+// left alone), then takes the picture into e2e/artifacts/.
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const end = animation.effect?.getComputedTiming().endTime;
+      return animation.playState !== 'running' || end === Infinity;
+    }),
+  );
+  // CSS pixels: the picture is 390×844 whatever the phone's pixel density.
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`), scale: 'css' });
+}
+
+// A phone on a real network takes a moment per request; slowing the service's answers lets a
+// journey see (and photograph) what the screen shows while it waits.
+export async function slowService(context: BrowserContext, delayMs: number): Promise<void> {
+  await context.route(`${origin()}/api/**`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await route.fallback();
+  });
+}
+
+// The menu's "show-menu" class appears when it starts sliding in; Ionic fires ionDidOpen once the
+// slide has finished, which is what a customer sees as "the menu opened". The probe installed by
+// newPhone notes, in page time, when the latest shell was mounted and when a menu finished opening.
+export interface MenuOpening {
+  shellMountedAt: number;
+  openedAt: number;
+}
+
+export async function waitForMenuOpen(page: Page, timeoutMs = 6000): Promise<MenuOpening> {
+  const handle = await page.waitForFunction(
+    () => {
+      const probe = (window as unknown as { __tvShellProbe: { shellMountedAt: number; openedAt: number | undefined } }).__tvShellProbe;
+      return probe.openedAt === undefined ? false : { shellMountedAt: probe.shellMountedAt, openedAt: probe.openedAt };
+    },
+    undefined,
+    { timeout: timeoutMs },
+  );
+  return (await handle.jsonValue()) as MenuOpening;
+}
+
+async function installShellProbe(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const probe = { shellMountedAt: 0, openedAt: undefined as number | undefined };
+    (window as unknown as { __tvShellProbe: typeof probe }).__tvShellProbe = probe;
+    const seenShells = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const shell of document.querySelectorAll('.tv-shell')) {
+        if (seenShells.has(shell)) continue;
+        seenShells.add(shell);
+        probe.shellMountedAt = performance.now();
+        probe.openedAt = undefined;
+      }
+    }).observe(document, { subtree: true, childList: true });
+    document.addEventListener('ionDidOpen', () => {
+      probe.openedAt = performance.now();
+    });
   });
 }

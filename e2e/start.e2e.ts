@@ -1,7 +1,6 @@
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installedAppOffline } from './offline';
-import { artifactsDir, dialog, newPhone, openApp, recordSplash, splashSeen, sideMenu, tabButton, visiblePage, waitForShell } from './helpers';
+import { closePhone, dialog, guestNotice, openTab, newPhone, openApp, recordSplash, splashSeen, settledScreenshot, sideMenu, slowService, tabButton, waitForShell } from './helpers';
 import type { Phone } from './helpers';
 
 const accountMessage = 'Veuillez patienter pendant que nous récupérons votre compte...';
@@ -21,8 +20,8 @@ function expectShownInOrder(shown: string[], expected: string[]) {
 }
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.context.close();
+afterEach(async ({ task }) => {
+  await closePhone(phone, task);
   phone = undefined;
 });
 
@@ -31,19 +30,20 @@ describe('start as a guest', () => {
     phone = await newPhone();
     const { context, page } = phone;
     await recordSplash(context);
+    await slowService(context, 400);
     await openApp(page);
-    await expect.poll(() => page.locator('.tv-splash-slogan').isVisible()).toBe(true);
-    await page.screenshot({ path: join(artifactsDir, 'splash.png') });
+    await expect.poll(() => page.getByText(categoriesMessage).isVisible()).toBe(true);
+    await settledScreenshot(page, 'splash');
     await waitForShell(page);
 
     // First launch: no product cache, nobody signed in, so no orders step.
     expectShownInOrder((await splashSeen(page)).progress, [accountMessage, productsMessage, categoriesMessage, slidesMessage]);
     for (const label of ['Acceuil', 'Commandes', 'Paramètres']) expect(await tabButton(page, label).isVisible()).toBe(true);
-    await page.screenshot({ path: join(artifactsDir, 'shell-guest.png') });
+    await settledScreenshot(page, 'shell-guest');
 
     for (const label of ['Commandes', 'Paramètres']) {
-      await tabButton(page, label).click();
-      const notice = visiblePage(page).locator('.tv-to-login');
+      await openTab(page, label);
+      const notice = guestNotice(page);
       await expect.poll(() => notice.getByText("Vous n'êtes pas connecté à Tarvelo").isVisible()).toBe(true);
       expect(await notice.getByText("Veuillez vous connecter afin d'afficher le contenu de cette page").isVisible()).toBe(true);
       expect(await notice.getByRole('button', { name: 'Se connecter' }).isVisible()).toBe(true);
