@@ -252,6 +252,12 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
   await page.screenshot({ path: join(artifactsDir, `${name}.png`), scale: 'css' });
 }
 
+// For a screen that never stops moving while it is shown (the splash screen slides each progress
+// message in and leaves before the last one settles): Playwright fast-forwards the finite animations.
+export async function instantScreenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`), scale: 'css', animations: 'disabled' });
+}
+
 // A phone on a real network takes a moment per request; slowing the service's answers lets a
 // journey see (and photograph) what the screen shows while it waits.
 export async function slowService(context: BrowserContext, delayMs: number): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installedAppOffline } from './offline';
-import { closePhone, dialog, guestNotice, openTab, newPhone, openApp, recordSplash, splashSeen, settledScreenshot, sideMenu, slowService, tabButton, waitForShell } from './helpers';
+import { closePhone, dialog, guestNotice, instantScreenshot, openTab, newPhone, openApp, recordSplash, splashSeen, settledScreenshot, sideMenu, slowService, tabButton, waitForShell } from './helpers';
 import type { Phone } from './helpers';
 
 const accountMessage = 'Veuillez patienter pendant que nous récupérons votre compte...';
@@ -33,7 +33,7 @@ describe('start as a guest', () => {
     await slowService(context, 400);
     await openApp(page);
     await expect.poll(() => page.getByText(categoriesMessage).isVisible()).toBe(true);
-    await settledScreenshot(page, 'splash');
+    await instantScreenshot(page, 'splash');
     await waitForShell(page);
 
     // First launch: no product cache, nobody signed in, so no orders step.
