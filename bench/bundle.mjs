@@ -29,5 +29,5 @@ export function measureBundle(distDir) {
       largest: sorted[0],
     };
   };
-  return { dist: distDir, builtAt: fs.statSync(path.join(distDir, 'index.html')).mtime.toISOString(), js: summary(kinds.js), css: summary(kinds.css) };
+  return { dist: path.relative(process.cwd(), distDir) || distDir, builtAt: fs.statSync(path.join(distDir, 'index.html')).mtime.toISOString(), js: summary(kinds.js), css: summary(kinds.css) };
 }

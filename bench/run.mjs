@@ -72,7 +72,7 @@ function printCatalogue(results) {
   );
   if (!results.every((r) => r.heap.gcExposed)) console.log('(heap figures without --expose-gc: not collected first)');
 
-  console.log('\nTimings in ms: median / p95 (first call of the process)');
+  console.log('\nTimings in ms: median / p95 (first call)');
   const names = Object.keys(results[0].timings);
   const rows = names.map((name) => [
     LABELS[name] ?? name,
