@@ -28,9 +28,15 @@ afterEach(async ({ task }) => {
   phone = undefined;
 });
 
+// Types the code as a customer would. Boxes left from an earlier try are emptied first from the
+// end: every change that leaves all six boxes filled submits, and a box emptied submits nothing.
 async function enterCode(page: Page, code: string) {
   const boxes = visiblePage(page).locator('ion-input-otp input');
   await expect.poll(() => boxes.count()).toBe(6);
+  if ((await boxes.last().inputValue()) !== '') {
+    await boxes.last().click();
+    for (let i = 0; i < 6; i += 1) await page.keyboard.press('Backspace');
+  }
   await boxes.first().click();
   await page.keyboard.type(code);
 }
@@ -158,13 +164,24 @@ describe('forgotten password', () => {
     await login.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
     await expect.poll(() => visiblePage(page).getByText('Entrez vôtre Email').isVisible()).toBe(true);
     const sendPage = visiblePage(page);
+    // An address without an account: the service's refusal is the toast, and the screen stays.
+    await field(sendPage, 'Adresse Email').fill('personne@exemple.test');
+    await sendPage.getByRole('button', { name: 'Envoyer' }).click();
+    await expect.poll(() => toast(page).locator('.toast-message').textContent()).toContain("Aucun compte");
+    expect(await visiblePage(page).getByText('Entrez vôtre Email').isVisible()).toBe(true);
+
     const mailsBefore = await mailCount(customer.email);
     await field(sendPage, 'Adresse Email').fill(customer.email);
     await sendPage.getByRole('button', { name: 'Envoyer' }).click();
 
     await expect.poll(() => visiblePage(page).getByText(`Nous avons envoyé un code à l'adresse ${customer.email}, validez-le`).isVisible()).toBe(true);
     await expect.poll(() => toast(page).locator('.toast-message').textContent()).toContain('vous avons');
-    await enterCode(page, await latestCode(customer.email, mailsBefore));
+    const code = await latestCode(customer.email, mailsBefore);
+    // A wrong code is refused by the service and leaves the boxes for a correction.
+    await enterCode(page, code === '000000' ? '111111' : '000000');
+    await expect.poll(() => toast(page).locator('.toast-message').textContent()).toContain('invalide');
+    expect(await visiblePage(page).getByText('Entrez le code reçu par SMS/Email').isVisible()).toBe(true);
+    await enterCode(page, code);
 
     await expect.poll(() => visiblePage(page).getByText('Réinitialisez vôtre mot de passe').isVisible()).toBe(true);
     const resetPage = visiblePage(page);

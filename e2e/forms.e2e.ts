@@ -125,3 +125,17 @@ describe('sign-up form', () => {
     expect(await field(visiblePage(page), 'Confirmation').inputValue()).toBe('Autrechose1');
   });
 });
+
+describe('sign-up without an answer', () => {
+  it('ends the busy button and shows the failure as the dialog title', async () => {
+    await page.route('**/api/register', (route) => route.abort('connectionrefused'));
+    const signUp = visiblePage(page);
+    await field(signUp, 'Confirmation').fill('Motdepasse1');
+    await signUp.getByRole('button', { name: "S'inscrire" }).click();
+    await expect.poll(() => dialog(page).locator('.alert-title').textContent()).toContain('Impossible de joindre le service');
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    // The button takes presses again once the attempt is over.
+    await expect.poll(() => signUp.getByRole('button', { name: "S'inscrire" }).isEnabled()).toBe(true);
+    await page.unroute('**/api/register');
+  });
+});
