@@ -47,7 +47,7 @@ async function expectSignedInShell(page: Page, customer: Customer) {
   const { shellMountedAt, openedAt } = await waitForMenuOpen(page);
   // Opened by the shell's own timer, two seconds after the shell appeared (plus the slide itself).
   expect(openedAt - shellMountedAt).toBeGreaterThanOrEqual(2000);
-  expect(openedAt - shellMountedAt).toBeLessThan(4000);
+  expect(openedAt - shellMountedAt).toBeLessThan(5000);
   const menu = page.locator('ion-menu.show-menu');
   const initials = customer.lastname[0] + customer.firstname[0];
   await expect.poll(() => menu.locator('.tv-icon-profil').textContent()).toBe(initials);

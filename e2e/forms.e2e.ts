@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { dialog, field, newPhone, openApp, openLoginFromGuestNotice, registerVerifiedCustomer, settledScreenshot, visiblePage, waitForShell } from './helpers';
+import { dialog, field, guestNotice, newPhone, openApp, openLoginFromGuestNotice, registerVerifiedCustomer, settledScreenshot, visiblePage, waitForShell } from './helpers';
 import type { Phone } from './helpers';
 
 const empty = 'Ce champ ne dois pas être vide';
@@ -137,5 +137,30 @@ describe('sign-up without an answer', () => {
     // The button takes presses again once the attempt is over.
     await expect.poll(() => signUp.getByRole('button', { name: "S'inscrire" }).isEnabled()).toBe(true);
     await page.unroute('**/api/register');
+  });
+});
+
+describe('links between the screens', () => {
+  it('opens the legal placeholders over the sign-up form, and the login back arrow returns to the shell', async () => {
+    const signUp = visiblePage(page);
+    for (const [link, title] of [
+      ['Termes et conditions', 'Termes et conditions'],
+      ['Politique de Confidentialité', 'Politique de Confidentialité'],
+    ]) {
+      await signUp.getByRole('link', { name: link }).click();
+      await expect.poll(() => visiblePage(page).locator('ion-title', { hasText: title }).isVisible()).toBe(true);
+      await visiblePage(page).getByRole('button', { name: 'Retour' }).click();
+      await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Inscription' }).isVisible()).toBe(true);
+    }
+    // "Se connecter" makes a fresh login screen the only page; a login opened from the guest notice
+    // sits over the shell instead, and its back arrow returns there.
+    await visiblePage(page).getByRole('button', { name: 'Se connecter' }).click();
+    await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Connexion' }).isVisible()).toBe(true);
+    expect(await field(visiblePage(page), 'Adresse Email').inputValue()).toBe('');
+    await page.reload();
+    await waitForShell(page);
+    const login = await openLoginFromGuestNotice(page);
+    await login.getByRole('button', { name: 'Retour' }).click();
+    await expect.poll(() => guestNotice(page).isVisible()).toBe(true);
   });
 });
