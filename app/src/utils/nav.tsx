@@ -90,14 +90,25 @@ export async function pushR(page: ReactElement): Promise<void> {
   await nav.setRoot(pageComponent(page), undefined, { animated: false });
 }
 
+// A page can be the only one on its stack (a pushR target with a back arrow, such as the login
+// screen reached from sign-up); popping it would leave an empty stack, which Ionic refuses. Leaving
+// such a page starts the app over from the splash screen, which leads to the shell.
 async function popOn(stack: NavRef | null | undefined): Promise<void> {
-  const nav = stack?.current ?? rootStack?.current;
-  if (nav === null || nav === undefined) return;
-  if (isMarkedEntry() && (await nav.canGoBack())) {
-    window.history.back();
-    return;
+  try {
+    const candidates = [stack?.current, rootStack?.current];
+    for (const nav of candidates) {
+      if (nav === null || nav === undefined || !(await nav.canGoBack())) continue;
+      if (isMarkedEntry()) {
+        window.history.back();
+        return;
+      }
+      await nav.pop();
+      return;
+    }
+  } catch (error) {
+    console.debug('closing the page failed', error);
   }
-  await nav.pop();
+  await restartApp();
 }
 
 export interface Nav {
