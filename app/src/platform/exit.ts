@@ -21,10 +21,16 @@ function showClosedPage(): void {
 }
 
 // A browser tab cannot end itself, so on the web the screens are torn down and a plain closing page is left.
+// iOS offers no way for an app to end itself (the plugin call is refused there): the same closing page
+// is the fallback, so leaving always takes effect and never fails.
 export async function exitApp(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
-    await App.exitApp();
-    return;
+    try {
+      await App.exitApp();
+      return;
+    } catch (error) {
+      console.debug('native exit refused', error);
+    }
   }
   for (const action of beforeExit.splice(0)) {
     try {
