@@ -6,7 +6,7 @@ export interface Settings {
   apiBaseUrl: string;
   pusherKey: string;
   pusherCluster: string;
-  /** Host of a self-hosted Pusher-protocol relay; empty: the hosted service of `pusherCluster`. */
+  /** Host of the Pusher-protocol relay; empty: the page's own host (the development service's relay). */
   pusherHost: string;
   /** Port of that relay; undefined: the protocol's default port. */
   pusherPort: number | undefined;
