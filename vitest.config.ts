@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // Failure paths log to the debug console on purpose; show those lines only for a failing test.
+    silent: 'passed-only',
     projects: [
       {
         test: {
