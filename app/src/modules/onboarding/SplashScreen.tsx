@@ -35,9 +35,16 @@ export function SplashScreen() {
       void pushR(page === 'splash' ? <SplashScreen /> : <GlobalPage />);
     };
 
-    void isConnected().then((connected) => {
+    const connectivityKnown = isConnected().then((connected) => {
       if (connected || !isActive) return;
-      connectDialog = showConnect().then(() => leaveFor('splash'));
+      connectDialog = showConnect().then(
+        () => leaveFor('splash'),
+        (error: unknown) => {
+          // Without its dialog the splash screen could never move on; the shell watches the connection itself.
+          console.debug('no-connection dialog failed', error);
+          leaveFor('shell');
+        },
+      );
     });
 
     void (async () => {
@@ -52,7 +59,9 @@ export function SplashScreen() {
           });
       }
       await store.initUser();
-      // Without a connection the dialog stays up: its answer decides, so the shell is only reached once online.
+      // Loading can end before the connectivity answer arrives. Without a connection the dialog stays
+      // up and its answer decides, so the shell is only reached once online.
+      await connectivityKnown;
       if (connectDialog !== undefined) return;
       leaveFor('shell');
     })();
