@@ -11,8 +11,6 @@ const NavStackContext = createContext<NavRef | null>(null);
 const mountedStacks: NavRef[] = [];
 let rootStack: NavRef | undefined;
 
-const historyMarker = 'tvNavDepth';
-
 function pageComponent(page: ReactElement): () => ReactElement {
   return () => page;
 }
@@ -35,24 +33,103 @@ async function popTopPage(): Promise<boolean> {
   return true;
 }
 
+// Browser history mirrors the pages that can be closed: the entry the app was opened on has depth 0
+// and each page above a stack's root owns one entry above it. Browser Back then closes the top page;
+// after pushR or a restart the entries are taken back, so Back leaves the app instead of returning
+// into it; Forward to an entry whose page is already closed is undone. The marks carry this load's
+// session, so entries left by an earlier load of the page count as depth 0.
+const historyKey = 'tvNav';
+const session = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+const traversalTimeLimitMs = 1000;
+
+function entryDepth(): number {
+  const state: unknown = window.history.state;
+  if (typeof state !== 'object' || state === null) return 0;
+  const mark: unknown = (state as Record<string, unknown>)[historyKey];
+  if (typeof mark !== 'object' || mark === null) return 0;
+  const { session: markSession, depth } = mark as { session?: unknown; depth?: unknown };
+  return markSession === session && typeof depth === 'number' ? depth : 0;
+}
+
+async function closablePages(): Promise<number> {
+  let count = 0;
+  for (const stack of mountedStacks) {
+    const nav = stack.current;
+    if (nav !== null) count += Math.max(0, (await nav.getLength()) - 1);
+  }
+  return count;
+}
+
+// History moves are asynchronous; running them one after the other keeps each step's view of the
+// current entry true.
+let historyWork: Promise<void> = Promise.resolve();
+
+function inHistoryOrder(task: () => Promise<void>): Promise<void> {
+  const run = historyWork.then(task).catch((error: unknown) => console.debug('history update failed', error));
+  historyWork = run;
+  return run;
+}
+
+let endTraversal: (() => void) | undefined;
+
+function traverse(delta: number): Promise<void> {
+  return new Promise((resolve) => {
+    const finish = () => {
+      clearTimeout(timer);
+      if (endTraversal === finish) endTraversal = undefined;
+      resolve();
+    };
+    // A move the browser cannot make reports nothing; the time limit keeps the queue going.
+    const timer = setTimeout(finish, traversalTimeLimitMs);
+    endTraversal = finish;
+    window.history.go(delta);
+  });
+}
+
+async function alignHistory(): Promise<void> {
+  const pages = await closablePages();
+  const depth = entryDepth();
+  if (depth > pages) {
+    await traverse(pages - depth);
+    return;
+  }
+  for (let next = depth + 1; next <= pages; next += 1) window.history.pushState({ [historyKey]: { session, depth: next } }, '');
+}
+
+function scheduleHistoryAlignment(): void {
+  void inHistoryOrder(alignHistory);
+}
+
+// The browser moved to another entry (Back, Forward, or one of our own moves): close pages until
+// they match the entry, then put the entry right if it is ahead of the pages.
+async function followBrowser(): Promise<void> {
+  const excess = (await closablePages()) - entryDepth();
+  for (let closed = 0; closed < excess; closed += 1) {
+    if (!(await popTopPage())) break;
+  }
+  await alignHistory();
+}
+
 let isListening = false;
 
 function listenForBackActions() {
   if (isListening) return;
   isListening = true;
   window.addEventListener('popstate', () => {
-    void popTopPage();
+    endTraversal?.();
+    void inHistoryOrder(followBrowser);
   });
   document.addEventListener('ionBackButton', (event) => {
     (event as CustomEvent<{ register: (priority: number, handler: () => Promise<void> | void) => void }>).detail.register(0, async () => {
-      if (!(await popTopPage())) await exitApp();
+      try {
+        if (await popTopPage()) return;
+      } catch (error) {
+        console.debug('closing the page failed', error);
+        return;
+      }
+      await exitApp();
     });
   });
-}
-
-function isMarkedEntry(): boolean {
-  const state: unknown = window.history.state;
-  return typeof state === 'object' && state !== null && historyMarker in state;
 }
 
 export function NavStack({ root, isRoot = false }: { root: ReactElement; isRoot?: boolean }) {
@@ -63,9 +140,15 @@ export function NavStack({ root, isRoot = false }: { root: ReactElement; isRoot?
     listenForBackActions();
     mountedStacks.push(ref);
     if (isRoot) rootStack = ref;
+    // Every change of the stack, the swipe-back gesture included, is reflected in the history.
+    const nav = ref.current;
+    nav?.addEventListener('ionNavDidChange', scheduleHistoryAlignment);
+    scheduleHistoryAlignment();
     return () => {
+      nav?.removeEventListener('ionNavDidChange', scheduleHistoryAlignment);
       mountedStacks.splice(mountedStacks.indexOf(ref), 1);
       if (rootStack === ref) rootStack = undefined;
+      scheduleHistoryAlignment();
     };
   }, [isRoot]);
 
@@ -79,15 +162,22 @@ export function NavStack({ root, isRoot = false }: { root: ReactElement; isRoot?
 async function pushOn(stack: NavRef | null | undefined, page: ReactElement): Promise<void> {
   const nav = stack?.current ?? rootStack?.current;
   if (nav === null || nav === undefined) return;
-  window.history.pushState({ [historyMarker]: (await nav.getLength()) + 1 }, '');
-  await nav.push(pageComponent(page));
+  try {
+    await nav.push(pageComponent(page));
+  } finally {
+    scheduleHistoryAlignment();
+  }
 }
 
 export async function pushR(page: ReactElement): Promise<void> {
   const nav = rootStack?.current;
   if (nav === null || nav === undefined) return;
   await dismissAllOverlays();
-  await nav.setRoot(pageComponent(page), undefined, { animated: false });
+  try {
+    await nav.setRoot(pageComponent(page), undefined, { animated: false });
+  } finally {
+    scheduleHistoryAlignment();
+  }
 }
 
 // A page can be the only one on its stack (a pushR target with a back arrow, such as the login
@@ -98,10 +188,6 @@ async function popOn(stack: NavRef | null | undefined): Promise<void> {
     const candidates = [stack?.current, rootStack?.current];
     for (const nav of candidates) {
       if (nav === null || nav === undefined || !(await nav.canGoBack())) continue;
-      if (isMarkedEntry()) {
-        window.history.back();
-        return;
-      }
       await nav.pop();
       return;
     }
