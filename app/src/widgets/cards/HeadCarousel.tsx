@@ -7,9 +7,19 @@ import 'swiper/css/pagination';
 import type { TvSlider } from '../../models/slider/slider';
 import { useStore } from '../useStore';
 
+// Pages turn every 4 s, counted from the start of each turn (the 800 ms movement included), hence no
+// waiting for the end of the movement before the next delay starts.
 const turnDelayMs = 4000;
 const turnDurationMs = 800;
 const touchPauseMs = 5000;
+
+// Turning runs only while the carousel is on screen: a hidden tab, a page pushed over the home screen
+// (both hide it) or a scroll past it stop the timer, and it starts again when the carousel is back.
+function setTurning(swiper: SwiperInstance | null, shouldTurn: boolean): void {
+  if (swiper === null || swiper.destroyed) return;
+  if (shouldTurn && !swiper.autoplay.running) swiper.autoplay.start();
+  else if (!shouldTurn && swiper.autoplay.running) swiper.autoplay.stop();
+}
 
 function SlidePicture({ slider }: { slider: TvSlider }) {
   const [hasFailed, setFailed] = useState(false);
@@ -25,37 +35,55 @@ function SlidePicture({ slider }: { slider: TvSlider }) {
 
 export function HeadCarousel() {
   const { sliders } = useStore();
+  const sectionRef = useRef<HTMLElement | null>(null);
   const swiperRef = useRef<SwiperInstance | null>(null);
   const resumeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const isOnScreen = useRef(false);
+  const isTouchPaused = useRef(false);
+  const hasSlides = sliders.length > 0;
   const isTurning = sliders.length > 1;
 
   useEffect(() => () => clearTimeout(resumeTimer.current), []);
 
+  useEffect(() => {
+    const section = sectionRef.current;
+    if (section === null) return undefined;
+    const observer = new IntersectionObserver((entries) => {
+      isOnScreen.current = entries.some((entry) => entry.isIntersecting);
+      setTurning(swiperRef.current, isOnScreen.current && !isTouchPaused.current);
+    });
+    observer.observe(section);
+    return () => observer.disconnect();
+  }, [hasSlides]);
+
   const pauseAfterTouch = () => {
-    const swiper = swiperRef.current;
-    if (swiper === null || !isTurning) return;
-    swiper.autoplay.stop();
+    if (!isTurning) return;
+    isTouchPaused.current = true;
+    setTurning(swiperRef.current, false);
     clearTimeout(resumeTimer.current);
     resumeTimer.current = setTimeout(() => {
-      if (!swiper.destroyed) swiper.autoplay.start();
+      isTouchPaused.current = false;
+      setTurning(swiperRef.current, isOnScreen.current);
     }, touchPauseMs);
   };
 
-  if (sliders.length === 0) return <div className="tv-carousel tv-carousel-empty" aria-hidden="true" />;
+  if (!hasSlides) return <div className="tv-carousel tv-carousel-empty" aria-hidden="true" />;
 
   return (
-    <section className="tv-carousel" aria-label="Offres spéciales">
+    <section ref={sectionRef} className="tv-carousel" aria-label="Offres spéciales">
       <Swiper
         key={sliders.map((slider) => slider.id).join(',')}
         modules={[Autoplay, Pagination, A11y]}
         slidesPerView={1}
         loop={isTurning}
         speed={turnDurationMs}
-        autoplay={isTurning ? { delay: turnDelayMs, disableOnInteraction: false } : false}
+        autoplay={isTurning ? { delay: turnDelayMs, disableOnInteraction: false, waitForTransition: false } : false}
         pagination={{ clickable: true }}
         a11y={{ prevSlideMessage: 'Offre précédente', nextSlideMessage: 'Offre suivante', paginationBulletMessage: 'Aller à l’offre {{index}}' }}
         onSwiper={(swiper) => {
           swiperRef.current = swiper;
+          // A new set of slides starts turning by itself; it must not while off screen.
+          if (isTurning) setTurning(swiper, isOnScreen.current && !isTouchPaused.current);
         }}
         onTouchStart={pauseAfterTouch}
       >
