@@ -35,6 +35,7 @@ export function GlobalPage() {
   const contentRef = useRef<HTMLDivElement | null>(null);
   const [isSignedIn] = useState(() => Store.instance.user !== undefined);
   const [tabController] = useState(() => new TabController());
+  const shownTab = useRef(0);
 
   useEffect(() => {
     Store.instance.tabController = tabController;
@@ -69,7 +70,9 @@ export function GlobalPage() {
 
   const tab = (name: (typeof tabNames)[number], page: ReactNode) => (
     <IonTab tab={name}>
-      <div className="tv-tab-page">{page}</div>
+      <div className="tv-tab-page" data-tab={name}>
+        {page}
+      </div>
     </IonTab>
   );
 
@@ -84,9 +87,18 @@ export function GlobalPage() {
           ) : null}
           <div id={contentId} ref={contentRef} className="ion-page">
             <IonTabs
+              onIonTabsWillChange={(event) => {
+                // The entering page slides in from its tab's side; it is still hidden here, so its animation starts as it shows.
+                const index = tabNames.indexOf(event.detail.tab as (typeof tabNames)[number]);
+                const move = index > shownTab.current ? 'forward' : index < shownTab.current ? 'back' : 'none';
+                const entering = contentRef.current?.querySelector<HTMLElement>(`.tv-tab-page[data-tab="${event.detail.tab}"]`);
+                if (entering) entering.dataset.move = move;
+              }}
               onIonTabsDidChange={(event) => {
                 const index = tabNames.indexOf(event.detail.tab as (typeof tabNames)[number]);
-                if (index >= 0) tabController.select(index);
+                if (index < 0) return;
+                shownTab.current = index;
+                tabController.select(index);
               }}
             >
               {tab('home', <HomePage />)}
