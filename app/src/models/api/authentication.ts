@@ -11,6 +11,7 @@ import {
   requestFetch,
   requestOutcome,
   sendRequest,
+  SILENT_ANSWER_TEXT,
   toRequestFailure,
   type RequestSpec,
 } from '../../utils/api';
@@ -56,7 +57,8 @@ export class Authentication {
     const json = answerObject(answer.json);
     try {
       const token = readTokenMember(json);
-      if (token === undefined) return readMessage(json);
+      // Neither a token nor a message is no acceptance: the screen must not take it for a sign-in.
+      if (token === undefined) return readMessage(json) ?? SILENT_ANSWER_TEXT;
       const store = Store.instance;
       await store.saveToken(token);
       const user = await this.getAuthUser();

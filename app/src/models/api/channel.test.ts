@@ -6,7 +6,7 @@ import { User } from '../user/user';
 import { getSettings } from '../../utils/constants';
 import { userJson } from '../../testing/records';
 import { demoToken, resetClient, signInDemo, startLiveShop, type LiveShop } from '../../testing/liveShop';
-import { GEO_EVENT, initPusher, sendGeo, userChannelName } from './channel';
+import { GEO_EVENT, initPusher, sendGeo, stopPusher, userChannelName } from './channel';
 
 let live: LiveShop;
 
@@ -101,6 +101,23 @@ describe('initPusher', () => {
     expect(first.connection.state).toBe('disconnected');
     expect(Store.instance.channelReady).toBe(true);
     await eventually(() => second.connection.state === 'connected', 'the second connection');
+  });
+
+  it("after a sign-out the former user's link is ended, by stopPusher or by the next start", async () => {
+    await signInDemo(live);
+    await initPusher();
+    const first = Store.instance.channelClient!;
+    Store.instance.user = undefined;
+    await initPusher();
+    expect(first.connection.state).toBe('disconnected');
+    expect(Store.instance.channelClient).toBeUndefined();
+
+    await signInDemo(live);
+    await initPusher();
+    const second = Store.instance.channelClient!;
+    stopPusher();
+    expect(second.connection.state).toBe('disconnected');
+    expect(Store.instance.channelClient).toBeUndefined();
   });
 });
 

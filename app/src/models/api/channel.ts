@@ -40,11 +40,12 @@ function relayOptions(settings: Readonly<Settings>): Partial<Options> {
 export async function initPusher(): Promise<void> {
   const store = Store.instance;
   try {
+    // The previous link goes first, also when nobody is signed in any more: it belongs to the former user.
+    stopPusher();
     const user = store.user;
     if (user === undefined) return;
     const settings = getSettings();
     const headers = await getHdsToken();
-    store.channelClient?.disconnect();
     const client = new Pusher(settings.pusherKey, {
       cluster: settings.pusherCluster,
       channelAuthorization: { endpoint: `${getBaseUrl()}broadcasting/auth`, transport: 'ajax', headers },
@@ -65,6 +66,13 @@ export async function initPusher(): Promise<void> {
   } catch (error) {
     console.debug('channel not started:', error instanceof Error ? error.message : error);
   }
+}
+
+/** Ends the current link, if any (after a sign-out, so the former user's channel is left at once). */
+export function stopPusher(): void {
+  const store = Store.instance;
+  store.channelClient?.disconnect();
+  store.channelClient = undefined;
 }
 
 /**

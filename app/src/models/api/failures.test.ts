@@ -8,7 +8,7 @@ import { TvSlider } from '../slider/slider';
 import { User } from '../user/user';
 import { WithDraw } from '../user/withDraw';
 import { getBox } from '../../platform/kv';
-import { outcomeText, RequestFailure } from '../../utils/api';
+import { outcomeText, RequestFailure, SILENT_ANSWER_TEXT } from '../../utils/api';
 import { overrideSettings } from '../../utils/constants';
 import { productJson, userJson } from '../../testing/records';
 import { resetClient } from '../../testing/liveShop';
@@ -228,6 +228,12 @@ describe('login and register', () => {
     expect(await Store.instance.getUserToken()).toBe('jeton-0123456789abcdef');
     expect(Store.instance.user).toBeUndefined();
     expect(server.requests[1].headers.authorization).toBe('Bearer jeton-0123456789abcdef');
+  });
+
+  it('an answer with neither token nor message is a refusal, not a sign-in', async () => {
+    server.setScript(() => json({ status: 'ok' }));
+    expect(await Authentication.instance.login('a@b.c', 'x')).toBe(SILENT_ANSWER_TEXT);
+    expect(await Store.instance.getUserToken()).toBeUndefined();
   });
 
   it('a token that is not a text gives a failure text, nothing stored', async () => {
