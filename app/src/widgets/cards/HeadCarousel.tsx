@@ -22,10 +22,12 @@ function setTurning(swiper: SwiperInstance | null, shouldTurn: boolean): void {
 }
 
 function SlidePicture({ slider }: { slider: TvSlider }) {
-  const [hasFailed, setFailed] = useState(false);
+  // The failure belongs to one address: a slide given a new picture tries to load it.
+  const [failedPath, setFailedPath] = useState<string | undefined>(undefined);
+  const path = slider.image.path;
   return (
     <div className="tv-carousel-page">
-      {hasFailed ? null : <img src={slider.image.path} alt={slider.name} onError={() => setFailed(true)} />}
+      {failedPath === path ? null : <img src={path} alt={slider.name} onError={() => setFailedPath(path)} />}
       <span className="tv-ribbon" aria-hidden="true">
         Special
       </span>

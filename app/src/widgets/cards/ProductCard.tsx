@@ -9,7 +9,8 @@ function priceText(amount: number): string {
 
 export function ProductCard({ product, widthBasis, onOpen }: { product: Product; widthBasis: number; onOpen: (product: Product) => void }) {
   const screenHeight = useViewportHeight();
-  const [hasImageFailed, setImageFailed] = useState(false);
+  // The failure belongs to one address: a card given another product or picture tries to load it.
+  const [failedPath, setFailedPath] = useState<string | undefined>(undefined);
   const cardHeight = screenHeight / 3.1;
   const imagePath = product.images[0]?.path;
 
@@ -21,8 +22,8 @@ export function ProductCard({ product, widthBasis, onOpen }: { product: Product;
       onClick={() => onOpen(product)}
     >
       <span className="tv-product-card-image" style={{ height: Math.max(cardHeight - 82, 0) }}>
-        {imagePath === undefined || hasImageFailed ? null : (
-          <img src={imagePath} alt="" loading="lazy" decoding="async" onError={() => setImageFailed(true)} />
+        {imagePath === undefined || failedPath === imagePath ? null : (
+          <img src={imagePath} alt="" loading="lazy" decoding="async" onError={() => setFailedPath(imagePath)} />
         )}
       </span>
       <span className="tv-product-card-name">{product.product_name}</span>
