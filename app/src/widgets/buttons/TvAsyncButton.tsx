@@ -10,9 +10,16 @@ const markDurationMs = 1000;
 export function useAsyncAction(action: () => Promise<unknown>): { phase: AsyncButtonPhase; run: () => Promise<void> } {
   const [phase, setPhase] = useState<AsyncButtonPhase>('idle');
   const isRunning = useRef(false);
+  const isMounted = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
 
   const run = async () => {
     if (isRunning.current) return;
@@ -27,6 +34,8 @@ export function useAsyncAction(action: () => Promise<unknown>): { phase: AsyncBu
       outcome = 'error';
     }
     isRunning.current = false;
+    // The action often replaces the screen; a button that is gone shows no mark and keeps no timer.
+    if (!isMounted.current) return;
     setPhase(outcome);
     timer.current = setTimeout(() => setPhase('idle'), markDurationMs);
   };
@@ -58,18 +67,25 @@ export function TvAsyncButton({
     ) : (
       label
     );
+  // The button's accessible name stays its label, so the marks are also said in a live region.
+  const outcomeText = phase === 'success' ? `${label} : terminé` : phase === 'error' ? `${label} : échec` : '';
   return (
-    <TvButton
-      onPress={phase === 'busy' ? undefined : () => void run()}
-      label={
-        <span key={phase} className="tv-button-content">
-          {content}
-        </span>
-      }
-      ariaLabel={label}
-      isBusy={phase === 'busy'}
-      color={color}
-      icon={phase === 'idle' ? icon : undefined}
-    />
+    <>
+      <TvButton
+        onPress={phase === 'busy' ? undefined : () => void run()}
+        label={
+          <span key={phase} className="tv-button-content">
+            {content}
+          </span>
+        }
+        ariaLabel={label}
+        isBusy={phase === 'busy'}
+        color={color}
+        icon={phase === 'idle' ? icon : undefined}
+      />
+      <span className="tv-visually-hidden" role="status" aria-live="polite">
+        {outcomeText}
+      </span>
+    </>
   );
 }
