@@ -1,4 +1,4 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useMemo, useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
 
 export interface FieldEntry {
@@ -56,12 +56,15 @@ export function TvForm({
   children: ReactNode;
   className?: string;
 }) {
+  // One context value per form and mode: a new object on every keystroke would make each field
+  // register again.
+  const context = useMemo(() => ({ form, shouldValidateOnInteraction }), [form, shouldValidateOnInteraction]);
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit?.();
   };
   return (
-    <FormContext.Provider value={{ form, shouldValidateOnInteraction }}>
+    <FormContext.Provider value={context}>
       <form noValidate className={className} onSubmit={handleSubmit}>
         {children}
       </form>

@@ -1,5 +1,5 @@
 import { IonIcon, IonInput } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useFormContext } from './TvForm';
 import { validateText } from './validators';
@@ -49,7 +49,8 @@ export function TvFormField({
   const [isShowingError, setShowingError] = useState(false);
   const latest = useRef({ value, validator });
 
-  useEffect(() => {
+  // Kept current as soon as a render is committed, before any later code can ask the form to validate.
+  useLayoutEffect(() => {
     latest.current = { value, validator };
   }, [value, validator]);
 
