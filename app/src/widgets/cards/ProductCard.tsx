@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { Product } from '../../models/product/product';
 import { formatPrice } from '../../utils/number';
+import { FitText } from '../texts/FitText';
 import { useViewportHeight } from './useViewportSize';
 
 function priceText(amount: number): string {
@@ -28,11 +29,11 @@ export function ProductCard({ product, widthBasis, onOpen }: { product: Product;
       </span>
       <span className="tv-product-card-name">{product.product_name}</span>
       {product.promo_price === undefined ? (
-        <span className="tv-product-card-price">{priceText(product.product_price)}</span>
+        <FitText className="tv-product-card-price" text={priceText(product.product_price)} maxSize={15} minSize={8} />
       ) : (
         <>
-          <s className="tv-product-card-old-price">{priceText(product.product_price)}</s>
-          <span className="tv-product-card-price">{priceText(product.promo_price)}</span>
+          <FitText className="tv-product-card-old-price" text={priceText(product.product_price)} maxSize={10} minSize={6} isStruck />
+          <FitText className="tv-product-card-price" text={priceText(product.promo_price)} maxSize={15} minSize={8} />
         </>
       )}
     </button>
