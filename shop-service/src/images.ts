@@ -26,12 +26,30 @@ function glyph(kind: PictureKind, accent: string): string {
     case 'accessory':
       return `<rect x="130" y="110" width="140" height="100" rx="20" fill="#333"/><rect x="180" y="80" width="40" height="30" fill="#555"/><path d="M200 125l-20 35h18l-8 30 30-42h-19l9-23z" fill="${accent}"/>`;
     case 'slide':
-      return `<circle cx="330" cy="90" r="60" fill="${accent}" opacity="0.6"/><circle cx="70" cy="250" r="80" fill="${accent}" opacity="0.4"/>`;
+      return `<circle cx="690" cy="90" r="120" fill="${accent}" opacity="0.6"/><circle cx="90" cy="380" r="150" fill="${accent}" opacity="0.4"/>`;
   }
 }
 
+function shortened(text: string, length: number): string {
+  return text.length > length ? text.slice(0, length - 1) + '…' : text;
+}
+
+// Slides fill a 16:9 carousel page edge to edge, so they are drawn 16:9 with the caption in the
+// middle band, clear of the corner ribbon and the page dots the client lays over them.
+function slideSvg(title: string, subtitle: string, background: string, accent: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">
+<rect width="800" height="450" fill="${background}"/>
+${glyph('slide', accent)}
+<text x="400" y="225" font-family="sans-serif" font-size="44" font-weight="bold" text-anchor="middle" fill="#111">${escapeXml(shortened(title, 28))}</text>
+<text x="400" y="278" font-family="sans-serif" font-size="24" text-anchor="middle" fill="#444">${escapeXml(shortened(subtitle, 48))}</text>
+</svg>
+`;
+}
+
 export function pictureSvg(kind: PictureKind, title: string, subtitle: string, background: string, accent: string): string {
-  const t = escapeXml(title.length > 34 ? title.slice(0, 33) + '…' : title);
+  if (kind === 'slide') return slideSvg(title, subtitle, background, accent);
+  const t = escapeXml(shortened(title, 34));
   const s = escapeXml(subtitle);
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="400" height="320" viewBox="0 0 400 320">
