@@ -197,3 +197,53 @@ describe('forgotten password', () => {
     await expectSignedInShell(page, customer);
   });
 });
+
+describe('code check in flight', () => {
+  it('sends a complete code once, ignores "Valider" while the check runs, shows it is busy and opens one reset page', async () => {
+    const customer = await registerVerifiedCustomer();
+    phone = await newPhone();
+    const { page } = phone;
+    await openApp(page);
+    await waitForShell(page);
+    const login = await openLoginFromGuestNotice(page);
+    await login.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await expect.poll(() => visiblePage(page).getByText('Entrez vôtre Email').isVisible()).toBe(true);
+    const mailsBefore = await mailCount(customer.email);
+    await field(visiblePage(page), 'Adresse Email').fill(customer.email);
+    await visiblePage(page).getByRole('button', { name: 'Envoyer' }).click();
+    await expect.poll(() => visiblePage(page).getByText('Entrez le code reçu par SMS/Email').isVisible()).toBe(true);
+    const code = await latestCode(customer.email, mailsBefore);
+
+    // The check is held until the test lets it go, so the presses below certainly land while it runs.
+    let checks = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/password/code/check', async (route) => {
+      checks += 1;
+      await held;
+      await route.continue();
+    });
+    const otp = visiblePage(page);
+    await enterCode(page, code);
+    await expect.poll(() => checks).toBe(1);
+    await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').isVisible()).toBe(true);
+
+    const validate = otp.getByRole('button', { name: 'Valider' });
+    // A tap where the button is lands on the busy overlay, as on the phone...
+    await validate.tap({ force: true });
+    // ...and a press that reaches the button itself is ignored by the check in flight.
+    await validate.dispatchEvent('click');
+    // A second check, if one were sent, reaches the route within milliseconds.
+    await page.waitForTimeout(500);
+    expect(checks).toBe(1);
+
+    release();
+    await expect.poll(() => visiblePage(page).getByText('Réinitialisez vôtre mot de passe').isVisible()).toBe(true);
+    await settledScreenshot(page, 'reset-password');
+    expect(await page.locator('.tv-reset-password-page').count()).toBe(1);
+    expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    expect(checks).toBe(1);
+  });
+});

@@ -1,8 +1,9 @@
 import { IonButtons, IonContent, IonHeader, IonInputOtp, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Authentication } from '../../models/api/authentication';
 import { useNav } from '../../utils/nav';
 import { PoperBack } from '../../widgets/back/PoperBack';
+import { useBusy } from '../../widgets/busy/BusyHost';
 import { TvButton } from '../../widgets/buttons/TvButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
 import { HeadText } from '../../widgets/texts/HeadText';
@@ -17,17 +18,32 @@ const completeCode = /^\d{6}$/;
 
 export function OtpPage({ isVerification = false }: { isVerification?: boolean }) {
   const nav = useNav();
+  const busy = useBusy();
   const store = useStore();
   const [code, setCode] = useState('');
+  // Filling the last box already sends the code, so "Valider" pressed right after (or a box changed
+  // meanwhile) must not send it again: a second success would open a second page.
+  const isChecking = useRef(false);
 
   const _verify = async (entered: string) => {
-    const authentication = Authentication.instance;
-    const message = messageText(isVerification ? await authentication.verifEmail(entered) : await authentication.passeordResetCodeCheck(entered));
-    void showToast(message);
-    if (isVerification) {
-      if (message.includes('cc')) await nav.pushR(<LoginPage />);
-    } else if (message.includes('Code valide')) {
-      await nav.push(<ResetPasswordPage />);
+    if (isChecking.current) return;
+    isChecking.current = true;
+    try {
+      const authentication = Authentication.instance;
+      const message = messageText(
+        await busy.during(() => (isVerification ? authentication.verifEmail(entered) : authentication.passeordResetCodeCheck(entered))),
+      );
+      void showToast(message);
+      if (isVerification) {
+        if (message.includes('cc')) await nav.pushR(<LoginPage />);
+      } else if (message.includes('Code valide')) {
+        await nav.push(<ResetPasswordPage />);
+      }
+    } catch (error) {
+      // The requests report their failures as messages; this only catches a broken overlay or page change.
+      console.debug('code check failed', error);
+    } finally {
+      isChecking.current = false;
     }
   };
 
