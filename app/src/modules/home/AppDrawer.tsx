@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { exitOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Authentication } from '../../models/api/authentication';
+import { stopPusher } from '../../models/api/channel';
 import { Cart } from '../../models/cart/cart';
 import { Store } from '../../models/local_store/store';
 import { failureText } from '../../utils/api';
@@ -12,8 +13,9 @@ import { IconProfil } from './IconProfil';
 import './appDrawer.css';
 
 // Ends the session on this device. The service is told first, but whatever it answers (or when it
-// cannot be reached) the token is removed and nothing of the signed-in customer stays in Store: a
-// kept user without a token would make every later request fail while the screens say signed in.
+// cannot be reached) the token is removed, nothing of the signed-in customer stays in Store and the
+// real-time link is closed: a kept user without a token would make every later request fail while
+// the screens say signed in.
 async function _logout(): Promise<void> {
   try {
     await Authentication.instance.logout();
@@ -25,6 +27,8 @@ async function _logout(): Promise<void> {
   store.user = undefined;
   store.orders = [];
   store.cart = Cart.empty();
+  // The real-time link was opened for this customer; left open it would keep receiving their events.
+  stopPusher();
   await restartApp();
 }
 
