@@ -222,6 +222,19 @@ describe('access control', () => {
 });
 
 describe('guessing', () => {
+  // Another client on this machine: tests call from 127.0.0.1 unless they say otherwise.
+  const STRANGER = '127.0.0.2';
+
+  it('locks repeated wrong passwords out for the guessing client only, not for the owner elsewhere', async () => {
+    for (let i = 0; i < 20; i++) {
+      await call(api, 'POST', 'login', { from: STRANGER, body: { email: DEMO_EMAIL, password: `Faux${i}passe` } });
+    }
+    const stranger = await call(api, 'POST', 'login', { from: STRANGER, body: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+    expect(stranger.status).toBe(429);
+    expect(stranger.json.token).toBeUndefined();
+    expect(await signIn(api, DEMO_EMAIL, DEMO_PASSWORD)).toBeTypeOf('string');
+  });
+
   it('stops answering code checks after repeated wrong guesses, even for the right code', async () => {
     const own = await startShop({ port: 0, db: ':memory:', dev: true });
     try {

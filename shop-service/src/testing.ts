@@ -1,4 +1,5 @@
 // Helpers for the service's own tests: plain HTTP calls against a running shop.
+import http from 'node:http';
 import { expect } from 'vitest';
 
 export interface Answer {
@@ -12,6 +13,24 @@ export interface CallOptions {
   /** Sent as is, in place of a JSON body. */
   raw?: string;
   contentType?: string;
+  /** Local loopback address to call from (127.0.0.2, …), so that a test can play several clients. */
+  from?: string;
+  /** Extra request headers, Host included. */
+  headers?: Record<string, string>;
+}
+
+function send(url: URL, method: string, headers: Record<string, string>, body: string | undefined, from: string | undefined) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const length: Record<string, string> = body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
+    const request = http.request(url, { method, headers: { ...headers, ...length }, localAddress: from }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 export async function call(apiBase: string, method: string, path: string, options: CallOptions = {}): Promise<Answer> {
@@ -21,8 +40,12 @@ export async function call(apiBase: string, method: string, path: string, option
   if (options.raw !== undefined) body = options.raw;
   else if (options.body !== undefined) body = JSON.stringify(options.body);
   if (body !== undefined || options.contentType) headers['Content-Type'] = options.contentType ?? 'application/json; charset=utf-8';
-  const response = await fetch(new URL(path, apiBase), { method, headers, body });
-  const text = await response.text();
+  Object.assign(headers, options.headers);
+  // fetch chooses neither the local address nor the Host header: such calls go through node:http.
+  const response = options.from !== undefined || options.headers !== undefined
+    ? await send(new URL(path, apiBase), method, headers, body, options.from)
+    : await fetch(new URL(path, apiBase), { method, headers, body }).then(async (r) => ({ status: r.status, text: await r.text() }));
+  const text = response.text;
   let json: unknown;
   try {
     json = JSON.parse(text);

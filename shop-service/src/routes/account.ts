@@ -115,7 +115,9 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
   app.post('/api/login', async (request, reply) => {
     const body = readBody(request, reply, loginSchema);
     if (!body) return reply;
-    const key = `login:${body.email.toLowerCase()}`;
+    // Failures count per client and address: a stranger's wrong guesses lock only the stranger out,
+    // never the owner signing in from elsewhere.
+    const key = `login:${request.ip}:${body.email.toLowerCase()}`;
     if (shop.limiter.isBlocked(key)) return refuse(reply, 429, MSG.tooManyAttempts);
     const user = byEmail(body.email);
     // The same answer for an unknown address and a wrong password.
