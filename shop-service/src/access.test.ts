@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from './config.js';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from './seed.js';
 import { startShop, type RunningShop } from './server.js';
-import { call, newCustomer, signIn } from './testing.js';
+import { call, lastCode, newCustomer, signIn } from './testing.js';
 
 let shop: RunningShop;
 let api: string;
 let demo: { token: string; id: number };
-let other: { token: string; id: number };
+let other: { token: string; id: number; email: string };
 
 const douala = { country_id: 1, city_id: 1, quatar_id: 1 };
 function orderBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -26,7 +26,7 @@ beforeAll(async () => {
   api = shop.apiBase;
   const token = await signIn(api, DEMO_EMAIL, DEMO_PASSWORD);
   demo = { token, id: (await userRecord(token)).id };
-  other = await newCustomer(api, 'autre.client@example.cm');
+  other = { ...(await newCustomer(api, 'autre.client@example.cm')), email: 'autre.client@example.cm' };
 });
 
 afterAll(() => shop.close());
@@ -233,6 +233,33 @@ describe('guessing', () => {
     expect(stranger.status).toBe(429);
     expect(stranger.json.token).toBeUndefined();
     expect(await signIn(api, DEMO_EMAIL, DEMO_PASSWORD)).toBeTypeOf('string');
+  });
+
+  async function registered(email: string): Promise<string> {
+    const answer = await call(api, 'POST', 'register', {
+      body: { email, password: 'Motdepasse1', firstname: 'Awa', lastname: 'Tester', password_confirmation: 'Motdepasse1' },
+    });
+    return answer.json.token as string;
+  }
+
+  it("counts wrong codes per account and client: one guesser blocks neither another account nor another client", async () => {
+    // A new account guessing its own e-mail code blocks itself only, on the same address as the others.
+    const guesser = await registered('devine.code@example.cm');
+    for (let i = 0; i < 20; i++) await call(api, 'POST', 'email/verify', { token: guesser, body: { code: '000000' } });
+    const guesserRight = await call(api, 'POST', 'email/verify', { token: guesser, body: { code: await lastCode(api, 'devine.code@example.cm') } });
+    expect(guesserRight.status).toBe(429);
+    const neighbour = await registered('voisin.code@example.cm');
+    const verified = await call(api, 'POST', 'email/verify', { token: neighbour, body: { code: await lastCode(api, 'voisin.code@example.cm') } });
+    expect(verified.json.message).toContain('cc');
+
+    // A stranger guessing reset codes from his client blocks only what his client asked for.
+    await call(api, 'POST', 'password/email', { from: STRANGER, token: null, body: { email: other.email } });
+    for (let i = 0; i < 20; i++) await call(api, 'POST', 'password/code/check', { from: STRANGER, token: null, body: { code: '000000' } });
+    await call(api, 'POST', 'password/email', { token: null, body: { email: DEMO_EMAIL } });
+    const demoCode = await lastCode(api, DEMO_EMAIL);
+    const elsewhere = await call(api, 'POST', 'password/code/check', { from: '127.0.0.3', token: null, body: { code: demoCode } });
+    expect(elsewhere.json.message).not.toContain('Code valide');
+    expect((await call(api, 'POST', 'password/code/check', { token: null, body: { code: demoCode } })).json.message).toContain('Code valide');
   });
 
   it('stops answering code checks after repeated wrong guesses, even for the right code', async () => {

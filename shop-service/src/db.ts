@@ -95,7 +95,8 @@ CREATE TABLE IF NOT EXISTS codes (
   expires_at TEXT NOT NULL,
   checked_at TEXT,
   used_at TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  client_ip TEXT
 );
 
 CREATE TABLE IF NOT EXISTS accounts (
@@ -285,8 +286,17 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+// Columns that came after the first schema: a database file made before gets them at start-up.
+const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; type: string }> = [
+  { table: 'codes', column: 'client_ip', type: 'TEXT' },
+];
+
 export function createSchema(db: Db): void {
   db.exec(SCHEMA);
+  for (const { table, column, type } of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 }
 
 export function dropAll(db: Db): void {

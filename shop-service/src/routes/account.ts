@@ -48,8 +48,11 @@ function codeHash(purpose: Purpose, code: string): string {
   return sha256(`${purpose}:${code}`);
 }
 
-/** Issues a six-digit code, unique among the pending codes of its purpose, and mails it. */
-function issueCode(shop: Shop, user: UserRow, purpose: Purpose): void {
+/**
+ * Issues a six-digit code, unique among the pending codes of its purpose, and mails it. The code
+ * remembers the client address that asked for it: without a token, only that client can check it.
+ */
+function issueCode(shop: Shop, request: FastifyRequest, user: UserRow, purpose: Purpose): void {
   const { db } = shop;
   const at = nowIso();
   db.prepare('UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(at, user.id, purpose);
@@ -57,8 +60,8 @@ function issueCode(shop: Shop, user: UserRow, purpose: Purpose): void {
   while (db.prepare('SELECT 1 FROM codes WHERE purpose = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ?').get(purpose, codeHash(purpose, code), at)) {
     code = newDigits(6);
   }
-  db.prepare('INSERT INTO codes (user_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(user.id, purpose, codeHash(purpose, code), new Date(Date.now() + CODE_MINUTES * 60_000).toISOString(), at);
+  db.prepare('INSERT INTO codes (user_id, purpose, code_hash, expires_at, created_at, client_ip) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(user.id, purpose, codeHash(purpose, code), new Date(Date.now() + CODE_MINUTES * 60_000).toISOString(), at, request.ip);
   shop.sendMail(
     user.email,
     purpose === 'verify' ? 'Tarvelo : votre code de vérification' : 'Tarvelo : réinitialisation de votre mot de passe',
@@ -66,14 +69,34 @@ function issueCode(shop: Shop, user: UserRow, purpose: Purpose): void {
   );
 }
 
-/** The pending code row matching a typed code, for the given user or, without one, for anybody. */
-function findCode(db: Db, purpose: Purpose, code: string, userId: number | undefined): { id: number; user_id: number } | undefined {
-  const hash = codeHash(purpose, code);
+type CodeCheck = { kind: 'ok'; id: number; userId: number } | { kind: 'wrong' } | { kind: 'blocked' };
+
+/**
+ * Matches a typed code. With `owner` (the account of the caller's token) only that account's codes
+ * count; without one, only the codes mailed at this client address's request. Wrong guesses are
+ * counted per account and client address, so that a guesser blocks neither other accounts nor the
+ * same account from another client; without a token a guess is charged to every account it could
+ * have matched.
+ */
+function checkCode(shop: Shop, request: FastifyRequest, purpose: Purpose, code: string, owner: number | undefined): CodeCheck {
+  const { db } = shop;
   const at = nowIso();
-  return (userId === undefined
-    ? db.prepare('SELECT id, user_id FROM codes WHERE purpose = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ?').get(purpose, hash, at)
-    : db.prepare('SELECT id, user_id FROM codes WHERE purpose = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ? AND user_id = ?')
-      .get(purpose, hash, at, userId)) as { id: number; user_id: number } | undefined;
+  const candidates = owner !== undefined ? [owner] : (db.prepare(
+    'SELECT DISTINCT user_id FROM codes WHERE purpose = ? AND used_at IS NULL AND expires_at > ? AND client_ip = ?',
+  ).all(purpose, at, request.ip) as Array<{ user_id: number }>).map((r) => r.user_id);
+  const key = (userId: number) => `${purpose}:${userId}:${request.ip}`;
+  const open = candidates.filter((userId) => !shop.limiter.isBlocked(key(userId)));
+  if (candidates.length > 0 && open.length === 0) return { kind: 'blocked' };
+  const row = /^[0-9]{6}$/.test(code) && open.length > 0 ? db.prepare(
+    `SELECT id, user_id FROM codes WHERE purpose = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ?
+       AND user_id IN (SELECT value FROM json_each(?))${owner === undefined ? ' AND client_ip = ?' : ''}`,
+  ).get(purpose, codeHash(purpose, code), at, JSON.stringify(open), ...(owner === undefined ? [request.ip] : [])) as
+    { id: number; user_id: number } | undefined : undefined;
+  if (!row) {
+    for (const userId of open) shop.limiter.fail(key(userId));
+    return { kind: 'wrong' };
+  }
+  return { kind: 'ok', id: row.id, userId: row.user_id };
 }
 
 function issueToken(db: Db, userId: number): string {
@@ -86,10 +109,6 @@ function newSponsorCode(db: Db): string {
   let code = newCodeText(8);
   while (db.prepare('SELECT 1 FROM users WHERE sponsor_code = ?').get(code)) code = newCodeText(8);
   return code;
-}
-
-function clientKey(request: FastifyRequest, purpose: string): string {
-  return `${purpose}:${request.ip}`;
 }
 
 function checkPinPair(reply: FastifyReply, pin: string, confirmation: string): boolean {
@@ -126,7 +145,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
       return refuse(reply, 401, 'Adresse e-mail ou mot de passe incorrect.');
     }
     if (user.email_verified_at === null) {
-      issueCode(shop, user, 'verify');
+      issueCode(shop, request, user, 'verify');
       return refuse(reply, 403, `${MSG.unverified} Un nouveau code vous a été envoyé par e-mail.`);
     }
     return { message: 'Connexion réussie.', token: issueToken(db, user.id) };
@@ -154,7 +173,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
       ).run(body.firstname, body.lastname, body.email, hash, sponsorId, newSponsorCode(db), at, at).lastInsertRowid);
       db.prepare('UPDATE users SET numero = ? WHERE id = ?').run(`CL${String(id).padStart(6, '0')}`, id);
       db.prepare('INSERT INTO accounts (user_id, balance, created_at, updated_at) VALUES (?, 0, ?, ?)').run(id, at, at);
-      issueCode(shop, db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow, 'verify');
+      issueCode(shop, request, db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow, 'verify');
       return issueToken(db, id);
     })();
     return reply.code(201).send({ message: 'Inscription enregistrée. Un code de vérification vous a été envoyé par e-mail.', token });
@@ -177,21 +196,18 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const body = readBody(request, reply, codeSchema);
     if (!body) return reply;
     const tokenUser = userFromToken(db, request);
-    const key = clientKey(request, 'verify');
-    if (shop.limiter.isBlocked(key)) return refuse(reply, 429, MSG.tooManyAttempts);
     // After a refused login the client holds no token of that account (none, or an older one): the
-    // code alone then designates the account. A new account's own token narrows the search to it.
+    // code then designates the account among those mailed at this client's request. A new account's
+    // own token narrows the search to it.
     const pendingOwner = tokenUser && tokenUser.email_verified_at === null ? tokenUser.id : undefined;
-    const row = /^[0-9]{6}$/.test(body.code) ? findCode(db, 'verify', body.code, pendingOwner) : undefined;
-    if (!row) {
-      shop.limiter.fail(key);
-      return refuse(reply, 422, 'Le code est invalide ou a expiré.');
-    }
+    const check = checkCode(shop, request, 'verify', body.code, pendingOwner);
+    if (check.kind === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
+    if (check.kind === 'wrong') return refuse(reply, 422, 'Le code est invalide ou a expiré.');
     db.transaction(() => {
       const at = nowIso();
-      db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(at, row.id);
-      db.prepare('UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ?').run(at, at, row.user_id);
-      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow;
+      db.prepare("UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = 'verify' AND used_at IS NULL").run(at, check.userId);
+      db.prepare('UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ?').run(at, at, check.userId);
+      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(check.userId) as UserRow;
       if (user.sponsor_id !== null) {
         db.prepare('INSERT INTO godsons (sponsor_id, user_id, gain, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
           .run(user.sponsor_id, user.id, REFERRAL_REGISTER_GAIN, 'gain on register', at, at);
@@ -208,22 +224,19 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!body) return reply;
     const user = byEmail(body.email);
     if (!user) return refuse(reply, 404, "Aucun compte n'est associé à cette adresse e-mail.");
-    issueCode(shop, user, 'reset');
+    issueCode(shop, request, user, 'reset');
     return { message: 'Nous vous avons envoyé un code de réinitialisation par e-mail.' };
   });
 
   app.post('/api/password/code/check', async (request, reply) => {
     const body = readBody(request, reply, codeSchema);
     if (!body) return reply;
-    const key = clientKey(request, 'reset');
-    if (shop.limiter.isBlocked(key)) return refuse(reply, 429, MSG.tooManyAttempts);
-    // Sent from the sign-in screen, usually without a token: the code designates the account.
-    const row = /^[0-9]{6}$/.test(body.code) ? findCode(db, 'reset', body.code, undefined) : undefined;
-    if (!row) {
-      shop.limiter.fail(key);
-      return refuse(reply, 422, 'Ce code est invalide ou a expiré.');
-    }
-    db.prepare('UPDATE codes SET checked_at = ? WHERE id = ?').run(nowIso(), row.id);
+    // Sent from the sign-in screen, usually without a token: the code designates the account among
+    // those whose reset this client asked for.
+    const check = checkCode(shop, request, 'reset', body.code, undefined);
+    if (check.kind === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
+    if (check.kind === 'wrong') return refuse(reply, 422, 'Ce code est invalide ou a expiré.');
+    db.prepare('UPDATE codes SET checked_at = ? WHERE id = ?').run(nowIso(), check.id);
     return { message: 'Code valide. Choisissez votre nouveau mot de passe.' };
   });
 
