@@ -262,6 +262,15 @@ describe('guessing', () => {
     expect((await call(api, 'POST', 'password/code/check', { token: null, body: { code: demoCode } })).json.message).toContain('Code valide');
   });
 
+  it("refuses a code sent with a verified customer's token, and leaves the code's account unverified", async () => {
+    const pending = await registered('en.attente@example.cm');
+    const code = await lastCode(api, 'en.attente@example.cm');
+    const answer = await call(api, 'POST', 'email/verify', { token: demo.token, body: { code } });
+    expect(answer.json.message).toBe('Votre adresse e-mail est déjà vérifiée.');
+    expect((await call(api, 'GET', 'user', { token: pending })).json.data).toBeUndefined();
+    expect((await call(api, 'POST', 'email/verify', { token: pending, body: { code } })).json.message).toContain('cc');
+  });
+
   it('stops answering code checks after repeated wrong guesses, even for the right code', async () => {
     const own = await startShop({ port: 0, db: ':memory:', dev: true });
     try {

@@ -196,6 +196,8 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const body = readBody(request, reply, codeSchema);
     if (!body) return reply;
     const tokenUser = userFromToken(db, request);
+    // A signed-in, verified customer has nothing to verify: his token must not open other accounts' codes.
+    if (tokenUser && tokenUser.email_verified_at !== null) return refuse(reply, 409, 'Votre adresse e-mail est déjà vérifiée.');
     // After a refused login the client holds no token of that account (none, or an older one): the
     // code then designates the account among those mailed at this client's request. A new account's
     // own token narrows the search to it.
