@@ -271,6 +271,19 @@ describe('guessing', () => {
     expect((await call(api, 'POST', 'email/verify', { token: pending, body: { code } })).json.message).toContain('cc');
   });
 
+  it('sets a new password only from the client that checked the reset code', async () => {
+    const email = 'reinit.client@example.cm';
+    await newCustomer(api, email);
+    await call(api, 'POST', 'password/email', { token: null, body: { email } });
+    expect((await call(api, 'POST', 'password/code/check', { token: null, body: { code: await lastCode(api, email) } })).json.message).toContain('Code valide');
+    const reset = { email, password: 'Pirate2026', password_confirmation: 'Pirate2026' };
+    const stranger = await call(api, 'POST', 'password/forgot/reset', { from: STRANGER, token: null, body: reset });
+    expect(stranger.json.message).not.toContain('succ');
+    expect(await signIn(api, email, 'Motdepasse1')).toBeTypeOf('string');
+    const owner = await call(api, 'POST', 'password/forgot/reset', { token: null, body: { ...reset, password: 'Proprio2026', password_confirmation: 'Proprio2026' } });
+    expect(owner.json.message).toContain('succ');
+  });
+
   it('stops answering code checks after repeated wrong guesses, even for the right code', async () => {
     const own = await startShop({ port: 0, db: ':memory:', dev: true });
     try {

@@ -96,7 +96,8 @@ CREATE TABLE IF NOT EXISTS codes (
   checked_at TEXT,
   used_at TEXT,
   created_at TEXT NOT NULL,
-  client_ip TEXT
+  client_ip TEXT,
+  checked_ip TEXT
 );
 
 CREATE TABLE IF NOT EXISTS accounts (
@@ -289,6 +290,7 @@ export function openDatabase(file: string): Db {
 // Columns that came after the first schema: a database file made before gets them at start-up.
 const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; type: string }> = [
   { table: 'codes', column: 'client_ip', type: 'TEXT' },
+  { table: 'codes', column: 'checked_ip', type: 'TEXT' },
 ];
 
 export function createSchema(db: Db): void {

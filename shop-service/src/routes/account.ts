@@ -238,7 +238,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const check = checkCode(shop, request, 'reset', body.code, undefined);
     if (check.kind === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
     if (check.kind === 'wrong') return refuse(reply, 422, 'Ce code est invalide ou a expiré.');
-    db.prepare('UPDATE codes SET checked_at = ? WHERE id = ?').run(nowIso(), check.id);
+    db.prepare('UPDATE codes SET checked_at = ?, checked_ip = ? WHERE id = ?').run(nowIso(), request.ip, check.id);
     return { message: 'Code valide. Choisissez votre nouveau mot de passe.' };
   });
 
@@ -247,18 +247,21 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!body) return reply;
     if (body.password !== body.password_confirmation) return refuse(reply, 422, 'La confirmation du mot de passe ne correspond pas.');
     const user = byEmail(body.email);
-    // A new password is accepted only after the code mailed to that address was checked.
-    const since = new Date(Date.now() - RESET_WINDOW_MINUTES * 60_000).toISOString();
+    // The body carries no code: a new password is accepted only from the client address that checked
+    // the code mailed for this account, within the window after the check and before the code expires,
+    // and once (the reset uses up every pending reset code of the account).
+    const now = Date.now();
+    const since = new Date(now - RESET_WINDOW_MINUTES * 60_000).toISOString();
     const code = user === undefined ? undefined : db.prepare(
-      `SELECT id FROM codes WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL AND checked_at IS NOT NULL AND checked_at > ?
-       ORDER BY id DESC LIMIT 1`,
-    ).get(user.id, since) as { id: number } | undefined;
+      `SELECT id FROM codes WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL AND checked_at > ? AND checked_ip = ?
+       AND expires_at > ? ORDER BY id DESC LIMIT 1`,
+    ).get(user.id, since, request.ip, new Date(now).toISOString()) as { id: number } | undefined;
     if (!user || !code) return refuse(reply, 403, "Veuillez d'abord valider le code de réinitialisation reçu par e-mail.");
     const hash = await hashSecret(body.password);
     db.transaction(() => {
       const at = nowIso();
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, at, user.id);
-      db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(at, code.id);
+      db.prepare("UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL").run(at, user.id);
       db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(at, user.id);
     })();
     return { message: 'Votre mot de passe a été réinitialisé avec succès.' };
