@@ -284,6 +284,39 @@ describe('guessing', () => {
     expect(owner.json.message).toContain('succ');
   });
 
+  it('keeps earlier reset codes valid, and limits reset mails per address and per client', async () => {
+    const own = await startShop({ port: 0, db: ':memory:', dev: true });
+    try {
+      const ask = (email: string, from: string) => call(own.apiBase, 'POST', 'password/email', { from, token: null, body: { email } });
+      const mails = async () => ((await call(own.apiBase, 'GET', 'dev/outbox')).json.data as unknown[]).length;
+      expect((await ask(DEMO_EMAIL, '127.0.0.1')).json.message).toContain('vous avons');
+      const ownerCode = await lastCode(own.apiBase, DEMO_EMAIL);
+      // A stranger's request for the same address leaves the owner's code working.
+      expect((await ask(DEMO_EMAIL, STRANGER)).json.message).toContain('vous avons');
+      expect((await call(own.apiBase, 'POST', 'password/code/check', { token: null, body: { code: ownerCode } })).json.message).toContain('Code valide');
+
+      // Two of the three mails an address may receive in the window went out above.
+      const limits = [
+        { name: 'one address from several clients', emails: [DEMO_EMAIL, DEMO_EMAIL], clients: ['127.0.0.3', '127.0.0.4'], allowed: 1 },
+        { name: 'one client to several addresses', emails: Array.from({ length: 11 }, (_, i) => `limite.${i}@example.cm`), clients: ['127.0.0.5'], allowed: 10 },
+      ];
+      for (const { name, emails, clients, allowed } of limits) {
+        for (const email of new Set(emails.filter((e) => e !== DEMO_EMAIL))) {
+          await call(own.apiBase, 'POST', 'register', { body: { email, password: 'Motdepasse1', firstname: 'A', lastname: 'B', password_confirmation: 'Motdepasse1' } });
+        }
+        const answers = [];
+        for (const [i, email] of emails.entries()) answers.push((await ask(email, clients[i % clients.length])).json.message as string);
+        expect(answers.filter((m) => m.includes('vous avons')).length, name).toBe(allowed);
+        expect(answers.at(-1), name).not.toContain('vous avons');
+      }
+      const sent = await mails();
+      expect((await ask(DEMO_EMAIL, '127.0.0.6')).json.message).not.toContain('vous avons');
+      expect(await mails()).toBe(sent);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('stops answering code checks after repeated wrong guesses, even for the right code', async () => {
     const own = await startShop({ port: 0, db: ':memory:', dev: true });
     try {

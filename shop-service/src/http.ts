@@ -26,9 +26,13 @@ export interface Shop {
   mediaDir: string;
   serverOrigin: () => string;
   outbox: OutboxMail[];
-  sendMail(to: string, subject: string, code: string): void;
+  /** False when the mail went nowhere (no transport outside development). */
+  sendMail(to: string, subject: string, code: string): boolean;
   recordedEvents(): RecordedEvent[];
+  /** Wrong guesses. */
   limiter: AttemptLimiter;
+  /** Code mails sent, per recipient address and per client address. */
+  mailLimits: { perAddress: AttemptLimiter; perClient: AttemptLimiter };
 }
 
 declare module 'fastify' {
@@ -199,7 +203,10 @@ export function viewFor(shop: Shop, request: FastifyRequest, viewerId: number | 
   return { db: shop.db, origin: requestOrigin(shop, request), viewerId, now: Date.now() };
 }
 
-/** Counts failed guesses per client and purpose, so that six-digit codes cannot be tried at will. */
+/**
+ * Counts events per key over a sliding window: wrong guesses, so that codes, PINs and passwords
+ * cannot be tried at will, and mails sent, so that nobody can be flooded.
+ */
 export class AttemptLimiter {
   private readonly failures = new Map<string, number[]>();
 
@@ -209,7 +216,7 @@ export class AttemptLimiter {
     return this.recent(key).length >= this.max;
   }
 
-  fail(key: string): void {
+  record(key: string): void {
     const list = this.recent(key);
     list.push(Date.now());
     this.failures.set(key, list);

@@ -72,9 +72,11 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
     sendMail(to, subject, code) {
       // No mail transport exists in development: the outbox is where sent codes can be read.
       if (dev) outbox.push({ to, subject, code, sent_at: new Date().toISOString() });
+      return dev;
     },
     recordedEvents: () => recorded(),
     limiter: new AttemptLimiter(20, 15 * 60_000),
+    mailLimits: { perAddress: new AttemptLimiter(3, 15 * 60_000), perClient: new AttemptLimiter(10, 15 * 60_000) },
   };
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });

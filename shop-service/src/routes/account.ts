@@ -48,25 +48,40 @@ function codeHash(purpose: Purpose, code: string): string {
   return sha256(`${purpose}:${code}`);
 }
 
+type Sent = 'sent' | 'limited' | 'undelivered';
+
 /**
  * Issues a six-digit code, unique among the pending codes of its purpose, and mails it. The code
  * remembers the client address that asked for it: without a token, only that client can check it.
+ * A re-sent code is refused once its recipient or its client has had its share of mails.
  */
-function issueCode(shop: Shop, request: FastifyRequest, user: UserRow, purpose: Purpose): void {
+function issueCode(shop: Shop, request: FastifyRequest, user: UserRow, purpose: Purpose, options: { resend: boolean }): Sent {
   const { db } = shop;
+  const { perAddress, perClient } = shop.mailLimits;
+  const addressKey = `${purpose}:${user.email.toLowerCase()}`;
+  const clientKey = `${purpose}:${request.ip}`;
+  if (options.resend && (perAddress.isBlocked(addressKey) || perClient.isBlocked(clientKey))) return 'limited';
+  perAddress.record(addressKey);
+  perClient.record(clientKey);
   const at = nowIso();
-  db.prepare('UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(at, user.id, purpose);
+  // Earlier reset codes stay valid: anyone may ask for a reset, and a third party's request must not
+  // void the code the owner is typing. A new e-mail code replaces the old one: only the password
+  // holder can have it re-sent.
+  if (purpose === 'verify') {
+    db.prepare('UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(at, user.id, purpose);
+  }
   let code = newDigits(6);
   while (db.prepare('SELECT 1 FROM codes WHERE purpose = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ?').get(purpose, codeHash(purpose, code), at)) {
     code = newDigits(6);
   }
   db.prepare('INSERT INTO codes (user_id, purpose, code_hash, expires_at, created_at, client_ip) VALUES (?, ?, ?, ?, ?, ?)')
     .run(user.id, purpose, codeHash(purpose, code), new Date(Date.now() + CODE_MINUTES * 60_000).toISOString(), at, request.ip);
-  shop.sendMail(
+  const delivered = shop.sendMail(
     user.email,
     purpose === 'verify' ? 'Tarvelo : votre code de vérification' : 'Tarvelo : réinitialisation de votre mot de passe',
     code,
   );
+  return delivered ? 'sent' : 'undelivered';
 }
 
 type CodeCheck = { kind: 'ok'; id: number; userId: number } | { kind: 'wrong' } | { kind: 'blocked' };
@@ -93,7 +108,7 @@ function checkCode(shop: Shop, request: FastifyRequest, purpose: Purpose, code: 
   ).get(purpose, codeHash(purpose, code), at, JSON.stringify(open), ...(owner === undefined ? [request.ip] : [])) as
     { id: number; user_id: number } | undefined : undefined;
   if (!row) {
-    for (const userId of open) shop.limiter.fail(key(userId));
+    for (const userId of open) shop.limiter.record(key(userId));
     return { kind: 'wrong' };
   }
   return { kind: 'ok', id: row.id, userId: row.user_id };
@@ -141,12 +156,13 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const user = byEmail(body.email);
     // The same answer for an unknown address and a wrong password.
     if (!user || !(await verifySecret(body.password, user.password_hash))) {
-      shop.limiter.fail(key);
+      shop.limiter.record(key);
       return refuse(reply, 401, 'Adresse e-mail ou mot de passe incorrect.');
     }
     if (user.email_verified_at === null) {
-      issueCode(shop, request, user, 'verify');
-      return refuse(reply, 403, `${MSG.unverified} Un nouveau code vous a été envoyé par e-mail.`);
+      const sent = issueCode(shop, request, user, 'verify', { resend: true });
+      const after = { sent: ' Un nouveau code vous a été envoyé par e-mail.', limited: ' Utilisez le dernier code reçu par e-mail.', undelivered: '' };
+      return refuse(reply, 403, `${MSG.unverified}${after[sent]}`);
     }
     return { message: 'Connexion réussie.', token: issueToken(db, user.id) };
   });
@@ -173,7 +189,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
       ).run(body.firstname, body.lastname, body.email, hash, sponsorId, newSponsorCode(db), at, at).lastInsertRowid);
       db.prepare('UPDATE users SET numero = ? WHERE id = ?').run(`CL${String(id).padStart(6, '0')}`, id);
       db.prepare('INSERT INTO accounts (user_id, balance, created_at, updated_at) VALUES (?, 0, ?, ?)').run(id, at, at);
-      issueCode(shop, request, db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow, 'verify');
+      issueCode(shop, request, db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow, 'verify', { resend: false });
       return issueToken(db, id);
     })();
     return reply.code(201).send({ message: 'Inscription enregistrée. Un code de vérification vous a été envoyé par e-mail.', token });
@@ -226,7 +242,9 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!body) return reply;
     const user = byEmail(body.email);
     if (!user) return refuse(reply, 404, "Aucun compte n'est associé à cette adresse e-mail.");
-    issueCode(shop, request, user, 'reset');
+    const sent = issueCode(shop, request, user, 'reset', { resend: true });
+    if (sent === 'limited') return refuse(reply, 429, 'Un code vous a déjà été envoyé récemment : utilisez-le ou réessayez dans quelques minutes.');
+    if (sent === 'undelivered') return refuse(reply, 503, "Ce service n'envoie pas d'e-mails : aucun code n'a pu vous être transmis.");
     return { message: 'Nous vous avons envoyé un code de réinitialisation par e-mail.' };
   });
 

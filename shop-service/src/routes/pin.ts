@@ -15,7 +15,7 @@ export async function verifyPin(shop: Shop, userId: number, pin: string | number
   if (shop.limiter.isBlocked(key)) return 'blocked';
   const text = typeof pin === 'number' ? String(pin).padStart(account.pin_length ?? 0, '0') : pin;
   if (await verifySecret(text, account.pin_hash)) return 'ok';
-  shop.limiter.fail(key);
+  shop.limiter.record(key);
   return 'wrong';
 }
 
