@@ -317,6 +317,19 @@ describe('guessing', () => {
     }
   });
 
+  it.each([
+    { method: 'POST', path: 'pin-code', body: (password: string) => ({ pin: '4321', pin_confirmation: '4321', password }) },
+    { method: 'POST', path: 'pin-code/forgot', body: (password: string) => ({ new_pin: '4321', confirm_pin: '4321', password }) },
+    { method: 'POST', path: 'password/logged/reset', body: (old_password: string) => ({ old_password, password: 'Nouveau2026', password_confirmation: 'Nouveau2026' }) },
+    { method: 'PUT', path: 'profile/update', body: (password: string) => ({ email: 'mdp.limite@example.cm', password, phone: '', gender: '', lastname: 'Pirate', firstname: 'P' }) },
+  ])('stops checking the password of $path after repeated wrong guesses', async ({ method, path, body }) => {
+    const { token } = await newCustomer(api, `mdp.${path.replace(/\W/g, '')}@example.cm`);
+    for (let i = 0; i < 20; i++) await call(api, method, path, { token, body: body(`Faux${i}passe`) });
+    const answer = await call(api, method, path, { token, body: body('Motdepasse1') });
+    expect(answer.json.message).toBe('Trop de tentatives, veuillez réessayer dans quelques minutes.');
+    expect(((await call(api, 'GET', 'user', { token })).json.data as { lastname: string; account: { pin?: string } })).toMatchObject({ lastname: 'Tester', account: { pin: null } });
+  });
+
   it('stops answering code checks after repeated wrong guesses, even for the right code', async () => {
     const own = await startShop({ port: 0, db: ':memory:', dev: true });
     try {

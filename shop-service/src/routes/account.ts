@@ -5,7 +5,7 @@ import { nowIso, type Db } from '../db.js';
 import { MSG, bearerToken, readBody, refuse, requireUser, userFromToken, viewFor, type Shop } from '../http.js';
 import { userJson, type UserRow } from '../records.js';
 import { hashSecret, newCodeText, newDigits, newToken, sha256, verifySecret } from '../security.js';
-import { PIN_FORMAT, verifyPin } from './pin.js';
+import { PIN_FORMAT, verifyPassword, verifyPin } from './pin.js';
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 const CODE_MINUTES = 30;
@@ -290,7 +290,9 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!user) return reply;
     const body = readBody(request, reply, loggedResetSchema);
     if (!body) return reply;
-    if (!(await verifySecret(body.old_password, user.password_hash))) return refuse(reply, 403, 'Ancien mot de passe incorrect.');
+    const check = await verifyPassword(shop, user, body.old_password);
+    if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
+    if (check === 'wrong') return refuse(reply, 403, 'Ancien mot de passe incorrect.');
     if (body.password !== body.password_confirmation) return refuse(reply, 422, 'La confirmation du mot de passe ne correspond pas.');
     const hash = await hashSecret(body.password);
     const at = nowIso();
@@ -309,7 +311,9 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const account = db.prepare('SELECT pin_hash FROM accounts WHERE user_id = ?').get(user.id) as { pin_hash: string | null } | undefined;
     if (account?.pin_hash) return refuse(reply, 409, 'Vous avez déjà un code PIN : utilisez la modification du code PIN.');
     if (!checkPinPair(reply, body.pin, body.pin_confirmation)) return reply;
-    if (!(await verifySecret(body.password, user.password_hash))) return refuse(reply, 403, 'Mot de passe incorrect.');
+    const check = await verifyPassword(shop, user, body.password);
+    if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
+    if (check === 'wrong') return refuse(reply, 403, 'Mot de passe incorrect.');
     await setPin(user.id, body.pin);
     return { message: 'Votre code PIN a été créé avec succès.' };
   });
@@ -320,7 +324,9 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const body = readBody(request, reply, pinForgotSchema);
     if (!body) return reply;
     if (!checkPinPair(reply, body.new_pin, body.confirm_pin)) return reply;
-    if (!(await verifySecret(body.password, user.password_hash))) return refuse(reply, 403, 'Mot de passe incorrect.');
+    const check = await verifyPassword(shop, user, body.password);
+    if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
+    if (check === 'wrong') return refuse(reply, 403, 'Mot de passe incorrect.');
     await setPin(user.id, body.new_pin);
     return { message: 'Votre code PIN a été réinitialisé avec succès.' };
   });
@@ -344,7 +350,9 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!user) return reply;
     const body = readBody(request, reply, profileSchema);
     if (!body) return reply;
-    if (!(await verifySecret(body.password, user.password_hash))) return refuse(reply, 403, 'Mot de passe incorrect.');
+    const check = await verifyPassword(shop, user, body.password);
+    if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
+    if (check === 'wrong') return refuse(reply, 403, 'Mot de passe incorrect.');
     const other = byEmail(body.email);
     if (other && other.id !== user.id) return refuse(reply, 422, 'Cette adresse e-mail est déjà utilisée.');
     db.prepare('UPDATE users SET email = ?, phone = ?, gender = ?, lastname = ?, firstname = ?, updated_at = ? WHERE id = ?').run(

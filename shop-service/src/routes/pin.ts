@@ -1,4 +1,5 @@
 import type { Shop } from '../http.js';
+import type { UserRow } from '../records.js';
 import { verifySecret } from '../security.js';
 
 export type PinCheck = 'ok' | 'wrong' | 'none' | 'blocked';
@@ -20,3 +21,15 @@ export async function verifyPin(shop: Shop, userId: number, pin: string | number
 }
 
 export const PIN_FORMAT = /^[0-9]{4,6}$/;
+
+/**
+ * Checks the password that confirms an action behind a token. Wrong guesses count per user, as for
+ * the PIN but on their own count, so that a forgotten PIN can still be replaced with the password.
+ */
+export async function verifyPassword(shop: Shop, user: UserRow, password: string): Promise<'ok' | 'wrong' | 'blocked'> {
+  const key = `password:${user.id}`;
+  if (shop.limiter.isBlocked(key)) return 'blocked';
+  if (await verifySecret(password, user.password_hash)) return 'ok';
+  shop.limiter.record(key);
+  return 'wrong';
+}
