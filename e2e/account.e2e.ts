@@ -166,7 +166,8 @@ describe('forgotten password', () => {
     const sendPage = visiblePage(page);
     // An address without an account: the service's refusal is the toast, and the screen stays.
     await field(sendPage, 'Adresse Email').fill('personne@exemple.test');
-    await sendPage.getByRole('button', { name: 'Envoyer' }).click();
+    // Enter in the field presses "Envoyer".
+    await field(sendPage, 'Adresse Email').press('Enter');
     await expect.poll(() => toast(page).locator('.toast-message').textContent()).toContain("Aucun compte");
     expect(await visiblePage(page).getByText('Entrez vôtre Email').isVisible()).toBe(true);
 
@@ -187,7 +188,8 @@ describe('forgotten password', () => {
     const resetPage = visiblePage(page);
     await field(resetPage, 'Nouveau mot de passe').fill(newPassword);
     await field(resetPage, 'Confirmation').fill(newPassword);
-    await resetPage.getByRole('button', { name: 'Reinitailiser' }).click();
+    // Enter in the last field presses "Reinitailiser".
+    await field(resetPage, 'Confirmation').press('Enter');
 
     await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Connexion' }).isVisible()).toBe(true);
     const nextLogin = visiblePage(page);

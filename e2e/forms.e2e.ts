@@ -65,12 +65,14 @@ describe('login form', () => {
     expect(sentToService).toEqual([]);
   });
 
-  it('shows the service refusal of a wrong password and keeps the form filled', async () => {
+  it('sends the form once on Enter, shows the service refusal of a wrong password and keeps the form filled', async () => {
     const customer = await registerVerifiedCustomer();
     const login = visiblePage(page);
     await field(login, 'Adresse Email').fill(customer.email);
     await field(login, 'Mot de passe').fill('Mauvais123');
-    await login.getByRole('button', { name: 'Connexion' }).click();
+    // Enter in the last field submits as "Connexion" does; a second Enter while it runs sends nothing more.
+    await field(login, 'Mot de passe').press('Enter');
+    await field(login, 'Mot de passe').press('Enter');
     await expect.poll(() => dialog(page).isVisible()).toBe(true);
     expect(sentToService).toEqual(['/api/login']);
     // No spinner left over the page once the dialog shows.
@@ -111,14 +113,16 @@ describe('sign-up form', () => {
     expect(sentToService).toEqual([]);
   });
 
-  it('shows the service refusal as the dialog title and keeps the form filled', async () => {
+  it('sends the form once on Enter, shows the service refusal as the dialog title and keeps the form filled', async () => {
     const signUp = visiblePage(page);
     await field(signUp, 'Adresse Email').fill('client.mismatch@exemple.test');
     await field(signUp, 'Nom').fill('Koné');
     await field(signUp, 'Prénom').fill('Awa');
     await field(signUp, 'Mot de passe').fill('Motdepasse1');
     await field(signUp, 'Confirmation').fill('Autrechose1');
-    await signUp.getByRole('button', { name: "S'inscrire" }).click();
+    // Enter in the last field presses "S'inscrire"; a second Enter meets the busy button.
+    await field(signUp, 'Confirmation').press('Enter');
+    await field(signUp, 'Confirmation').press('Enter');
     await expect.poll(() => dialog(page).locator('.alert-title').isVisible()).toBe(true);
     expect(sentToService).toEqual(['/api/register']);
     await dialog(page).getByRole('button', { name: 'Ok' }).click();

@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Authentication } from '../../models/api/authentication';
 import { failureText } from '../../utils/api';
 import { useNav } from '../../utils/nav';
@@ -17,6 +17,7 @@ import { SplashScreen } from '../onboarding/SplashScreen';
 import { OtpPage } from './OtpPage';
 import { SendEmail } from './SendEmail';
 import { SignUpPage } from './SignUpPage';
+import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import './authentication.css';
 
 const validateEmail = emailValidator(emptyFieldMessage, 6);
@@ -28,28 +29,33 @@ export function LoginPage() {
   const form = useTvForm();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // The overlay takes a moment to appear; a second press (or Enter) meanwhile must not send again.
+  const isLoggingIn = useRef(false);
 
   const _login = async () => {
+    if (isLoggingIn.current) return;
     if (!form.validate()) return;
-    await busy.show();
-    let result: Awaited<ReturnType<Authentication['login']>>;
+    isLoggingIn.current = true;
+    let refusal: string | undefined;
     try {
-      // Sent as typed: a space the customer typed is the customer's to correct.
-      result = await Authentication.instance.login(email, password);
-    } catch (error) {
-      // No answer at all (no connection, unreadable body): end the spinner and say why.
-      await busy.hide();
-      await showDialog({ kind: 'error', desc: failureText(error) });
-      return;
+      refusal = await busy.during(async () => {
+        try {
+          // Sent as typed: a space the customer typed is the customer's to correct.
+          const result = await Authentication.instance.login(email, password);
+          return typeof result === 'string' ? result : undefined;
+        } catch (error) {
+          // No answer at all (no connection, unreadable body): the spinner ends and the dialog says why.
+          return failureText(error);
+        }
+      });
+      if (refusal === undefined) await nav.pushR(<SplashScreen />);
+    } finally {
+      // Released before the dialog: once it is closed the customer may try again at once.
+      isLoggingIn.current = false;
     }
-    if (typeof result === 'string') {
-      await busy.hide();
-      await showDialog({ kind: 'error', desc: result });
-      if (result.includes(notVerifiedMark)) await nav.push(<OtpPage isVerification />);
-      return;
-    }
-    await busy.hide();
-    await nav.pushR(<SplashScreen />);
+    if (refusal === undefined) return;
+    await showDialog({ kind: 'error', desc: refusal });
+    if (refusal.includes(notVerifiedMark)) await nav.push(<OtpPage isVerification />);
   };
 
   return (
@@ -61,8 +67,8 @@ export function LoginPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="tv-auth-content">
-        <TvForm form={form} shouldValidateOnInteraction onSubmit={() => void _login()} className="tv-auth-column">
+      <IonContent className="tv-auth-content" onKeyDown={pressMainButtonOnEnter}>
+        <TvForm form={form} shouldValidateOnInteraction className="tv-auth-column">
           <img className="tv-auth-logo" src="assets/images/logo.png" alt="Tarvelo" />
           <HeadText text="Connexion" />
           <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" />
@@ -72,7 +78,9 @@ export function LoginPage() {
               Mot de passe oublié ?
             </button>
           </div>
-          <TvButton label="Connexion" onPress={() => void _login()} />
+          <div className={mainActionClass}>
+            <TvButton label="Connexion" onPress={() => void _login()} />
+          </div>
           <div className="tv-auth-link-line">
             <span>Nouveau dans l'application ?</span>
             <button type="button" className="tv-auth-link" onClick={() => void nav.pushR(<SignUpPage />)}>

@@ -10,6 +10,7 @@ import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { SplashScreen } from '../onboarding/SplashScreen';
 import { LoginPage } from './LoginPage';
+import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import { messageText } from './messageText';
 import './authentication.css';
 
@@ -36,7 +37,7 @@ export function ResetPasswordPage({ isUpdate = false }: { isUpdate?: boolean }) 
 
   return (
     <div className="ion-page tv-reset-password-page">
-      <IonContent className="tv-auth-content">
+      <IonContent className="tv-auth-content" onKeyDown={pressMainButtonOnEnter}>
         <TvForm form={form} className="tv-auth-column">
           <img className="tv-auth-picture" src="assets/icons/icon-password.png" alt="" />
           <HeadText text={isUpdate ? 'Modifier votre mot de passe' : 'Réinitialisez vôtre mot de passe'} />
@@ -44,7 +45,9 @@ export function ResetPasswordPage({ isUpdate = false }: { isUpdate?: boolean }) 
           <TvPasswordField value={password} onChange={setPassword} hint="Nouveau mot de passe" autocomplete="new-password" />
           <TvPasswordField value={confirmation} onChange={setConfirmation} hint="Confirmation" autocomplete="new-password" />
           <div className="tv-auth-spacer" />
-          <TvAsyncButton label={isUpdate ? 'Mettre à jour' : 'Reinitailiser'} onPress={_submit} />
+          <div className={mainActionClass}>
+            <TvAsyncButton label={isUpdate ? 'Mettre à jour' : 'Reinitailiser'} onPress={_submit} />
+          </div>
         </TvForm>
       </IonContent>
     </div>

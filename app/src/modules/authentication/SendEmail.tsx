@@ -12,6 +12,7 @@ import { TvFormField } from '../../widgets/fields/TvFormField';
 import { emailValidator } from '../../widgets/fields/validators';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { OtpPage } from './OtpPage';
+import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import { messageText } from './messageText';
 import './authentication.css';
 
@@ -41,7 +42,7 @@ export function SendEmail() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="tv-auth-content">
+      <IonContent className="tv-auth-content" onKeyDown={pressMainButtonOnEnter}>
         <TvForm form={form} className="tv-auth-column">
           <img className="tv-auth-picture" src="assets/icons/icon-email.png" alt="" />
           <HeadText text="Entrez vôtre Email" />
@@ -50,7 +51,9 @@ export function SendEmail() {
           </p>
           <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" />
           <div className="tv-auth-spacer" />
-          <TvAsyncButton label="Envoyer" icon={sendOutline} onPress={_send} />
+          <div className={mainActionClass}>
+            <TvAsyncButton label="Envoyer" icon={sendOutline} onPress={_send} />
+          </div>
         </TvForm>
       </IonContent>
     </div>

@@ -15,6 +15,7 @@ import { HeadText } from '../../widgets/texts/HeadText';
 import { LegalPlaceholderPage } from '../settings/LegalPlaceholderPage';
 import { LoginPage } from './LoginPage';
 import { OtpPage } from './OtpPage';
+import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import './authentication.css';
 
 const validateEmail = emailValidator('Please enter email id', 6);
@@ -54,7 +55,7 @@ export function SignUpPage() {
 
   return (
     <div className="ion-page tv-signup-page">
-      <IonContent className="tv-auth-content">
+      <IonContent className="tv-auth-content" onKeyDown={pressMainButtonOnEnter}>
         <TvForm form={form} className="tv-auth-column">
           <div className="tv-auth-spacer" />
           <HeadText text="Inscription" />
@@ -73,7 +74,9 @@ export function SignUpPage() {
               Politique de Confidentialité
             </a>
           </p>
-          <TvAsyncButton label="S'inscrire" onPress={_register} />
+          <div className={mainActionClass}>
+            <TvAsyncButton label="S'inscrire" onPress={_register} />
+          </div>
           <div className="tv-auth-link-line">
             <span>Vous avez déja un compte ?</span>
             <button type="button" className="tv-auth-link" onClick={() => void nav.pushR(<LoginPage />)}>
