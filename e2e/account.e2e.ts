@@ -164,6 +164,10 @@ describe('forgotten password', () => {
     await login.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
     await expect.poll(() => visiblePage(page).getByText('Entrez vôtre Email').isVisible()).toBe(true);
     const sendPage = visiblePage(page);
+    // What is drawn, not only the DOM text: the two spaces after "allez" must survive the layout.
+    expect(await sendPage.locator('.tv-auth-text').innerText()).toBe(
+      'Nous allons vous envoyer un code de validation par email et vous allez  vous en servir afin de valider votre demande',
+    );
     // An address without an account: the service's refusal is the toast, and the screen stays.
     await field(sendPage, 'Adresse Email').fill('personne@exemple.test');
     // Enter in the field presses "Envoyer".

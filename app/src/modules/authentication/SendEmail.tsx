@@ -46,8 +46,8 @@ export function SendEmail() {
         <TvForm form={form} className="tv-auth-column">
           <img className="tv-auth-picture" src="assets/icons/icon-email.png" alt="" />
           <HeadText text="Entrez vôtre Email" />
-          <p className="tv-auth-text">
-            Nous allons vous envoyer un code de validation par email et vous allez{'  '}vous en servir afin de valider votre demande
+          <p className="tv-auth-text tv-auth-text-as-written">
+            {'Nous allons vous envoyer un code de validation par email et vous allez  vous en servir afin de valider votre demande'}
           </p>
           <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" />
           <div className="tv-auth-spacer" />
