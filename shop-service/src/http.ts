@@ -25,6 +25,10 @@ export interface Shop {
   dev: boolean;
   mediaDir: string;
   serverOrigin: () => string;
+  /** SHOP_PUBLIC_ORIGIN: where customers reach the shop, for links kept and shared (the referral link). */
+  publicOrigin: string | undefined;
+  /** Origins this service answers under by itself: its own, its port on localhost, the allowed browser origins. */
+  knownOrigins: () => string[];
   outbox: OutboxMail[];
   /** False when the mail went nowhere (no transport outside development). */
   sendMail(to: string, subject: string, code: string): boolean;
@@ -189,14 +193,26 @@ export function requireUser(
   return user;
 }
 
-/** Origin to write into picture and product addresses: the one the client used to reach us. */
+/**
+ * Origin to write into picture and product addresses: the one the client used to reach us. Forwarded
+ * host and scheme count only from the proxies named by SHOP_TRUST_PROXY (the framework checks the
+ * peer); from anyone else the Host header is used, which changes only the caller's own answer.
+ */
 export function requestOrigin(shop: Shop, request: FastifyRequest): string {
-  const host = request.headers['x-forwarded-host'] ?? request.headers.host;
-  const proto = request.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
-  if (typeof host === 'string' && /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/.test(host)) {
-    return `${proto}://${host}`;
-  }
+  const host = request.host;
+  const proto = request.protocol === 'https' ? 'https' : 'http';
+  if (/^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/.test(host)) return `${proto}://${host}`;
   return shop.serverOrigin();
+}
+
+/**
+ * Origin of a link that is stored and shown to others: the configured public origin, otherwise the
+ * request's own origin when it is one this service knows, otherwise the service's own.
+ */
+export function referralOrigin(shop: Shop, request: FastifyRequest): string {
+  if (shop.publicOrigin !== undefined) return shop.publicOrigin;
+  const asked = requestOrigin(shop, request);
+  return shop.knownOrigins().includes(asked) ? asked : shop.serverOrigin();
 }
 
 export function viewFor(shop: Shop, request: FastifyRequest, viewerId: number | null): View {

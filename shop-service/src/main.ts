@@ -18,6 +18,8 @@ const shop = await startShop({
   reset: process.argv.includes('--reset'),
   appDist: process.env.SHOP_APP_DIST?.trim() || undefined,
   corsOrigins: process.env.SHOP_CORS_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean),
+  trustProxy: process.env.SHOP_TRUST_PROXY?.trim() || undefined,
+  publicOrigin: process.env.SHOP_PUBLIC_ORIGIN?.trim() || undefined,
 }).catch((error: unknown) => {
   const code = (error as { code?: string }).code;
   console.error(code === 'EADDRINUSE' ? `Port ${process.env.PORT ?? 8080} is already in use; set PORT to another one.` : error);

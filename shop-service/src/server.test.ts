@@ -51,6 +51,31 @@ describe('one server for app, API and channel', () => {
     expect((await preflight('https://ailleurs.example')).headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('writes picture addresses from the Host header and keeps the referral link on a known origin, whatever a caller forwards', async () => {
+    const token = await signIn(shop.apiBase, DEMO_EMAIL, DEMO_PASSWORD);
+    const spoofed = { 'X-Forwarded-Host': 'ailleurs.example', 'X-Forwarded-Proto': 'https' };
+    const pictures = async (headers: Record<string, string>) => {
+      const product = (await call(shop.apiBase, 'GET', 'products/3', { headers })).json.product as { images: Array<{ path: string }> };
+      return product.images[0].path;
+    };
+    expect(await pictures(spoofed)).toMatch(new RegExp(`^${shop.origin}/media/`));
+    expect(await pictures({ Host: 'autre.example:8080' })).toMatch(/^http:\/\/autre\.example:8080\/media\//);
+    const link = await call(shop.apiBase, 'GET', 'generate/code', { token, headers: { ...spoofed, Host: 'autre.example:8080' } });
+    expect((link.json.data as { link: string }).link).toBe(`${shop.origin}/inscription?parrain=JMBARGA`);
+
+    const behindProxy = await startShop({ port: 0, db: ':memory:', trustProxy: 'loopback', publicOrigin: 'https://boutique.example' });
+    try {
+      const product = (await call(behindProxy.apiBase, 'GET', 'products/3', { headers: spoofed })).json.product as { images: Array<{ path: string }> };
+      expect(product.images[0].path).toMatch(/^https:\/\/ailleurs\.example\/media\//);
+      const own = await signIn(behindProxy.apiBase, DEMO_EMAIL, DEMO_PASSWORD);
+      const shared = await call(behindProxy.apiBase, 'GET', 'generate/code', { token: own, headers: spoofed });
+      expect((shared.json.data as { link: string }).link).toBe('https://boutique.example/inscription?parrain=JMBARGA');
+    } finally {
+      await behindProxy.close();
+    }
+    await expect(startShop({ port: 0, db: ':memory:', publicOrigin: 'https://boutique.example/chemin' })).rejects.toThrow(/SHOP_PUBLIC_ORIGIN/);
+  });
+
   it('runs the channel relay on the same port and records client events in development', async () => {
     const token = await signIn(shop.apiBase, DEMO_EMAIL, DEMO_PASSWORD);
     const userId = ((await call(shop.apiBase, 'GET', 'user', { token })).json.data as { id: number }).id;

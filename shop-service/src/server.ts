@@ -31,6 +31,13 @@ export interface StartShopOptions {
   /** Built client served at "/" when the folder holds an index.html. */
   appDist?: string;
   corsOrigins?: string[];
+  /**
+   * Proxies whose X-Forwarded-* headers are believed (addresses or ranges, comma-separated, or
+   * "loopback"); none by default.
+   */
+  trustProxy?: string;
+  /** Where customers reach the shop (scheme, host and port), for the referral link. */
+  publicOrigin?: string;
 }
 
 export interface RunningShop {
@@ -44,8 +51,24 @@ export const DEFAULT_APP_DIST = path.resolve(HERE, '../../app/dist');
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 const BODY_LIMIT = 64 * 1024;
 
+/** A public origin setting: an http(s) address without path, query or fragment. */
+export function parsePublicOrigin(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new Error(`SHOP_PUBLIC_ORIGIN must be an http(s) origin such as https://shop.example.com, not ${JSON.stringify(text)}`);
+  }
+  return url.origin;
+}
+
 export async function startShop(options: StartShopOptions = {}): Promise<RunningShop> {
   const config = loadConfig();
+  const publicOrigin = options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const dev = options.dev ?? false;
   const dbFile = options.db ?? '.data/shop.sqlite';
   const inMemory = dbFile === ':memory:';
@@ -68,6 +91,8 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
     dev,
     mediaDir,
     serverOrigin: () => origin,
+    publicOrigin,
+    knownOrigins: () => [origin, origin.replace(/^http:\/\/[^:]+:/, 'http://localhost:'), ...corsOrigins],
     outbox,
     sendMail(to, subject, code) {
       // No mail transport exists in development: the outbox is where sent codes can be read.
@@ -79,7 +104,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
     mailLimits: { perAddress: new AttemptLimiter(3, 15 * 60_000), perClient: new AttemptLimiter(10, 15 * 60_000) },
   };
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: options.trustProxy?.trim() || false });
 
   // Every body is read as text first: routes decide how to decode it, and a body that is not JSON
   // gets a French message instead of the framework's English error.
@@ -115,7 +140,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
   });
 
   await app.register(cors, {
-    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    origin: corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
   });
 

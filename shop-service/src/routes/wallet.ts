@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { REFERRAL_ORDER_PERCENT, REFERRAL_REGISTER_GAIN, WITHDRAWAL_MODES, balanceOf, moveMoney } from '../business.js';
 import { nowIso } from '../db.js';
-import { MSG, readBody, refuse, requestOrigin, requireUser, type Shop } from '../http.js';
+import { MSG, readBody, refuse, referralOrigin, requireUser, type Shop } from '../http.js';
 import { verifyPin } from './pin.js';
 
 const withdrawalSchema = z.object({
@@ -41,7 +41,7 @@ export function walletRoutes(app: FastifyInstance, shop: Shop): void {
     if (!user) return reply;
     let link = user.link;
     if (link === null) {
-      link = `${requestOrigin(shop, request)}/inscription?parrain=${encodeURIComponent(user.sponsor_code)}`;
+      link = `${referralOrigin(shop, request)}/inscription?parrain=${encodeURIComponent(user.sponsor_code)}`;
       db.prepare('UPDATE users SET link = ?, updated_at = ? WHERE id = ?').run(link, nowIso(), user.id);
     }
     return { message: 'Votre lien de parrainage est prêt.', data: { link, code: user.sponsor_code } };
