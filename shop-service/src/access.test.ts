@@ -91,6 +91,25 @@ describe('refusals', () => {
     expect(customer.discounts).toEqual([expect.objectContaining({ code: 'JMBARGA5', pivot: expect.objectContaining({ remaining_use: 2 }) })]);
   });
 
+  it("pays the code owner's commission and the sponsor's gain on the goods, not on the delivery fee", async () => {
+    const email = 'filleul.livre@example.cm';
+    const registered = await call(api, 'POST', 'register', {
+      body: { email, password: 'Motdepasse1', firstname: 'F', lastname: 'Illeul', password_confirmation: 'Motdepasse1', sponsor_code: 'JMBARGA' },
+    });
+    await call(api, 'POST', 'email/verify', { token: registered.json.token as string, body: { code: await lastCode(api, email) } });
+    const token = await signIn(api, email, 'Motdepasse1');
+    await call(api, 'PUT', 'cart/update/7', { token, body: { qty: 2 } });
+    const goods = ((await call(api, 'GET', 'cart', { token })).json.data as { total: number }).total * 0.95;
+    const sponsorBefore = await userRecord(demo.token);
+    const placed = await call(api, 'POST', 'order', { token, body: orderBody({ discount: 'JMBARGA5' }) });
+    const order = placed.json.order as { total_amount: number; delivery_cost: number };
+    expect(order.delivery_cost).toBeGreaterThan(0);
+    expect(order.total_amount).toBeCloseTo(goods + order.delivery_cost, 2);
+    const sponsorAfter = await userRecord(demo.token);
+    expect(sponsorAfter.account.balance - sponsorBefore.account.balance).toBeCloseTo(goods * 0.1 + goods * 0.025, 2);
+    expect(sponsorAfter.sponsor_discounts.at(-1)).toMatchObject({ pivot: { gain: expect.closeTo(goods * 0.1, 2) } });
+  });
+
   it.each([
     { name: 'an expired code', discount: 'EXPIRE20', who: 'other' },
     { name: 'an unknown code', discount: 'INCONNU', who: 'other' },

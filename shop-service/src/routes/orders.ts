@@ -87,7 +87,9 @@ function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
   }
   const discountPrice = discount ? money((subtotal * discount.percentage) / 100) : 0;
   const deliveryCost = body.delivery_type === 'deliver' ? city.delivery_cost : 0;
-  const total = money(subtotal - discountPrice + deliveryCost);
+  // Commission and referral gain are earned on the goods; the delivery fee goes to the delivery.
+  const goods = money(subtotal - discountPrice);
+  const total = money(goods + deliveryCost);
 
   const isWallet = body.payment_mode === WALLET_PAYMENT;
   if (isWallet && balanceOf(db, user.id) < total) {
@@ -120,7 +122,7 @@ function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
   ).run(id, user.id, at, at);
 
   if (discount) {
-    const gain = discount.user_id !== null && discount.commission !== null ? money((total * discount.commission) / 100) : 0;
+    const gain = discount.user_id !== null && discount.commission !== null ? money((goods * discount.commission) / 100) : 0;
     db.prepare(
       `INSERT INTO discount_uses (discount_id, user_id, order_id, remaining_use, gain, order_amount, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -133,7 +135,7 @@ function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
     moveMoney(db, user.id, -total, { type: 'paiement', status: 'Réussie', mode: 'Portefeuille', reason: `Paiement de la commande ${numero}` });
   }
   if (user.sponsor_id !== null) {
-    const gain = money((total * REFERRAL_ORDER_PERCENT) / 100);
+    const gain = money((goods * REFERRAL_ORDER_PERCENT) / 100);
     db.prepare('INSERT INTO godsons (sponsor_id, user_id, gain, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(user.sponsor_id, user.id, gain, 'gain on order', at, at);
     moveMoney(db, user.sponsor_id, gain, { type: 'crédit', status: 'Réussie', mode: 'Portefeuille', reason: "Gain sur la commande d'un filleul" });
