@@ -120,10 +120,18 @@ describe('refusals', () => {
   ])('refuses an order with $name', async ({ who, ...overrides }) => {
     const { token } = who === 'demo' ? demo : other;
     await call(api, 'PUT', 'cart/update/8', { token, body: { qty: 1 } });
+    // The customer's and the code owner's orders, code uses and wallet stay as they were.
+    const books = async () => Promise.all([other, demo].map(async (customer) => {
+      const user = (await call(api, 'GET', 'user', { token: customer.token })).json.data as Record<string, unknown[]> & { account: unknown };
+      const orders = (await call(api, 'GET', `users/${customer.id}/orders`, { token: customer.token })).json.data as unknown[];
+      return { orders: orders.length, discounts: user.discounts, sponsor_discounts: user.sponsor_discounts, account: user.account, transactions: user.transactions };
+    }));
+    const before = await books();
     const answer = await call(api, 'POST', 'order', { token, body: orderBody(overrides) });
     expect(answer.json.message).toBeTypeOf('string');
     expect(answer.json.message).not.toContain('succès');
     expect(((await call(api, 'GET', 'cart', { token })).json.data as { count: number }).count).toBeGreaterThan(0);
+    expect(await books()).toEqual(before);
   });
 
   it('refuses an order from an empty cart', async () => {
