@@ -17,6 +17,14 @@ function orderBody(overrides: Record<string, unknown> = {}): Record<string, unkn
   };
 }
 
+/** Midnight of today plus `days`, as the checkout sends it: local time without zone. */
+function localDay(days: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T00:00:00.000`;
+}
+
 async function userRecord(token: string): Promise<{ id: number; account: { balance: number }; transactions: Array<{ reason: string; amount: number }>; sponsor_discounts: unknown[] }> {
   return (await call(api, 'GET', 'user', { token })).json.data as never;
 }
@@ -117,6 +125,10 @@ describe('refusals', () => {
     { name: 'a city of another country', discount: '', who: 'other', city_id: 6 },
     { name: 'a district of another city', discount: '', who: 'other', quatar_id: 9 },
     { name: 'an unknown payment mode', discount: '', who: 'other', payment_mode: 'Chèque' },
+    { name: 'a home delivery without an address', discount: '', who: 'other', address: '' },
+    { name: 'a home delivery with a null address', discount: '', who: 'other', address: null },
+    { name: 'a home delivery with a blank address', discount: '', who: 'other', address: '  ' },
+    { name: 'a delivery day in the past', discount: '', who: 'other', anotherDay: localDay(-3) },
   ])('refuses an order with $name', async ({ who, ...overrides }) => {
     const { token } = who === 'demo' ? demo : other;
     await call(api, 'PUT', 'cart/update/8', { token, body: { qty: 1 } });
@@ -132,6 +144,20 @@ describe('refusals', () => {
     expect(answer.json.message).not.toContain('succès');
     expect(((await call(api, 'GET', 'cart', { token })).json.data as { count: number }).count).toBeGreaterThan(0);
     expect(await books()).toEqual(before);
+  });
+
+  it('accepts a delivery today, and a home delivery without an address where the checkout asks for none', async () => {
+    const { token } = other;
+    const countries = (await call(api, 'GET', 'countries', { token })).json.data as Array<{ id: number; cities: Array<{ id: number; quatars: unknown[] | null }> }>;
+    const cameroun = countries[0];
+    const noDistricts = cameroun.cities.find((c) => c.quatars === null)!;
+    for (const body of [
+      orderBody({ anotherDay: localDay(0) }),
+      orderBody({ country_id: cameroun.id, city_id: noDistricts.id, quatar_id: null, address: '' }),
+    ]) {
+      await call(api, 'PUT', 'cart/update/8', { token, body: { qty: 1 } });
+      expect((await call(api, 'POST', 'order', { token, body })).json.message).toContain('succès');
+    }
   });
 
   it('refuses an order from an empty cart', async () => {

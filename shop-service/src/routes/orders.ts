@@ -39,6 +39,17 @@ interface DiscountRow {
   id: number; code: string; percentage: number; commission: number | null; user_id: number | null; usages: number; expire_at: string | null;
 }
 
+/**
+ * True when a delivery day lies before today. A text without zone is the customer's local time, whose
+ * today can lag up to 12 hours behind ours and a picked day starts at its midnight: it is refused
+ * only when more than 36 hours old. A text with a zone is an instant, refused when more than a day old.
+ */
+function isPastDay(text: string, now: number): boolean {
+  const hasZone = /(Z|[+-]\d{2}:?\d{2})$/.test(text);
+  const instant = Date.parse(hasZone ? text.replace(' ', 'T') : `${text.replace(' ', 'T')}${text.length === 10 ? 'T00:00:00' : ''}Z`);
+  return instant < now - (hasZone ? 24 : 36) * 3_600_000;
+}
+
 type Placed = { ok: true; numero: string; id: number } | { ok: false; status: number; message: string };
 
 function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
@@ -48,9 +59,15 @@ function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
 
   if (!db.prepare('SELECT 1 FROM countries WHERE id = ?').get(body.country_id)) return refusal(422, "Le pays choisi n'existe pas.");
   const city = db.prepare('SELECT * FROM cities WHERE id = ?').get(body.city_id) as
-    { id: number; country_id: number; delivery_cost: number } | undefined;
+    { id: number; country_id: number; delivery_cost: number; present: number } | undefined;
   if (!city) return refusal(422, "La ville choisie n'existe pas.");
   if (city.country_id !== body.country_id) return refusal(422, "La ville choisie n'appartient pas au pays sélectionné.");
+  // The checkout asks for the address of a home delivery only in a city with a district list; in
+  // the others it has no address field, and the order goes without one.
+  if (body.delivery_type === 'deliver' && city.present === 1 && !body.address?.trim()) {
+    return refusal(422, "L'adresse exacte de livraison est requise pour une livraison à domicile.");
+  }
+  if (body.anotherDay && isPastDay(body.anotherDay, now)) return refusal(422, 'La date de livraison ne peut pas être dans le passé.');
   const quatarId = body.quatar_id ?? null;
   if (quatarId !== null) {
     const quatar = db.prepare('SELECT city_id FROM quatars WHERE id = ?').get(quatarId) as { city_id: number } | undefined;
