@@ -123,6 +123,16 @@ describe('filtered search', () => {
     expect(await filter({ search: "' OR '1'='1" })).toEqual([]);
   });
 
+  it.each([
+    { search: 'RÉCEPTEUR', names: ['Récepteur satellite HD'] },
+    { search: 'ÉCOUTEURS', names: ['Écouteurs filaires USB-C', 'Oraimo FreePods 4'] },
+    { search: 'HAUTE DÉFINITION', names: ['Récepteur satellite HD'] },
+    { search: '</p><p>', names: [] },
+    { search: 'p>', names: [] },
+  ])('searches "$search" in the text of names and descriptions, in any case, never in their tags', async ({ search, names }) => {
+    expect((await filter({ search })).map((p) => p.product_name)).toEqual(names);
+  });
+
   it('keeps the chosen categories with their sub-categories', async () => {
     const phones = await filter({ categories: [1] });
     expect(phones.length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { nowIso } from '../db.js';
+import { foldCase, nowIso } from '../db.js';
 import { parseId, readBody, refuse, requireUser, requiredText, userFromToken, viewFor, type Shop } from '../http.js';
 import { categoryJson, imageJson, productJsonById, productsJson, reviewJson, type ProductRow } from '../records.js';
 
@@ -34,10 +34,6 @@ const reviewSchema = z.object({
   email: requiredText(254),
   comment: requiredText(2000),
 });
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
 
 export function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop;
@@ -128,9 +124,9 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
     const params: Array<string | number> = [];
     const search = body.search?.trim() ?? '';
     if (search !== '') {
-      const like = `%${escapeLike(search)}%`;
-      where.push("(p.product_name LIKE ? ESCAPE '\\' OR p.reference LIKE ? ESCAPE '\\' OR p.product_description LIKE ? ESCAPE '\\')");
-      params.push(like, like, like);
+      const folded = foldCase(search);
+      where.push('(instr(fold_case(p.product_name), ?) > 0 OR instr(fold_case(p.reference), ?) > 0 OR instr(fold_case(html_text(p.product_description)), ?) > 0)');
+      params.push(folded, folded, folded);
     }
     if (body.categories && body.categories.length > 0) {
       // A chosen category also brings in its sub-categories.
