@@ -27,6 +27,12 @@ const shop = await startShop({
 });
 
 console.log(`Tarvelo shop service: ${shop.origin} (API ${shop.apiBase})${dev ? ', development helpers on' : ''}`);
+if (!dev) {
+  console.warn(
+    'Warning: SHOP_DEV is not 1. This development service has no mail transport: e-mail and password reset codes\n' +
+      'reach nobody, so new accounts cannot be verified. Start it with SHOP_DEV=1 to read the codes at GET /api/dev/outbox.',
+  );
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -76,6 +76,22 @@ describe('one server for app, API and channel', () => {
     await expect(startShop({ port: 0, db: ':memory:', publicOrigin: 'https://boutique.example/chemin' })).rejects.toThrow(/SHOP_PUBLIC_ORIGIN/);
   });
 
+  it('without the development helpers, says that no code mail went out', async () => {
+    const plain = await startShop({ port: 0, db: ':memory:' });
+    try {
+      const registered = await call(plain.apiBase, 'POST', 'register', {
+        body: { email: 'sans.courrier@example.cm', password: 'Motdepasse1', firstname: 'A', lastname: 'B', password_confirmation: 'Motdepasse1' },
+      });
+      expect(registered.json.token).toBeTypeOf('string');
+      expect(registered.json.message).toContain("n'envoie pas d'e-mails");
+      const reset = await call(plain.apiBase, 'POST', 'password/email', { token: null, body: { email: DEMO_EMAIL } });
+      expect(reset.json.message).not.toContain('vous avons');
+      expect((await call(plain.apiBase, 'GET', 'dev/outbox')).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
   it('runs the channel relay on the same port and records client events in development', async () => {
     const token = await signIn(shop.apiBase, DEMO_EMAIL, DEMO_PASSWORD);
     const userId = ((await call(shop.apiBase, 'GET', 'user', { token })).json.data as { id: number }).id;

@@ -181,7 +181,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const hash = await hashSecret(body.password);
     // The address may have been taken while the password was being hashed.
     if (byEmail(body.email)) return refuse(reply, 422, 'Cette adresse e-mail est déjà utilisée.');
-    const token = db.transaction(() => {
+    const created = db.transaction(() => {
       const at = nowIso();
       const id = Number(db.prepare(
         `INSERT INTO users (firstname, lastname, phone, email, numero, gender, password_hash, email_verified_at, sponsor_id, sponsor_code,
@@ -189,10 +189,13 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
       ).run(body.firstname, body.lastname, body.email, hash, sponsorId, newSponsorCode(db), at, at).lastInsertRowid);
       db.prepare('UPDATE users SET numero = ? WHERE id = ?').run(`CL${String(id).padStart(6, '0')}`, id);
       db.prepare('INSERT INTO accounts (user_id, balance, created_at, updated_at) VALUES (?, 0, ?, ?)').run(id, at, at);
-      issueCode(shop, request, db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow, 'verify', { resend: false });
-      return issueToken(db, id);
+      const sent = issueCode(shop, request, db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow, 'verify', { resend: false });
+      return { token: issueToken(db, id), sent };
     })();
-    return reply.code(201).send({ message: 'Inscription enregistrée. Un code de vérification vous a été envoyé par e-mail.', token });
+    const message = created.sent === 'sent'
+      ? 'Inscription enregistrée. Un code de vérification vous a été envoyé par e-mail.'
+      : "Inscription enregistrée, mais ce service n'envoie pas d'e-mails : le code de vérification n'a pas pu vous être transmis.";
+    return reply.code(201).send({ message, token: created.token });
   });
 
   app.get('/api/logout', async (request, reply) => {
