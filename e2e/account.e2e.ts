@@ -41,6 +41,23 @@ async function enterCode(page: Page, code: string) {
   await page.keyboard.type(code);
 }
 
+// A page push takes a moment to show, so a look right after the dialog appeared could miss a code
+// screen opened at the same time. The page itself notes, at each DOM change, whether a code screen
+// exists while no dialog has started closing yet.
+async function noteCodeScreenUnderDialog(page: Page) {
+  await page.evaluate(() => {
+    const note = window as unknown as { __tvCodeScreenUnderDialog: boolean };
+    note.__tvCodeScreenUnderDialog = false;
+    let isDialogClosing = false;
+    document.addEventListener('ionAlertWillDismiss', () => {
+      isDialogClosing = true;
+    });
+    new MutationObserver(() => {
+      if (!isDialogClosing && document.querySelector('.tv-otp-page') !== null) note.__tvCodeScreenUnderDialog = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+}
+
 async function expectSignedInShell(page: Page, customer: Customer) {
   await waitForShell(page);
   // The side menu opens by itself two seconds after the shell appears.
@@ -90,12 +107,13 @@ describe('sign-up and e-mail verification', () => {
     const secondLogin = await openLoginFromGuestNotice(page);
     await field(secondLogin, 'Adresse Email').fill(customer.email);
     await field(secondLogin, 'Mot de passe').fill(customer.password);
+    await noteCodeScreenUnderDialog(page);
     await secondLogin.getByRole('button', { name: 'Connexion' }).click();
     await expect.poll(() => dialog(page).getByText('is not verified').isVisible()).toBe(true);
-    // The code screen opens only once the dialog is closed.
-    expect(await visiblePage(page).getByText('Entrez le code reçu par SMS/Email').count()).toBe(0);
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => visiblePage(page).getByText('Entrez le code reçu par SMS/Email').isVisible()).toBe(true);
+    // The code screen opened only once the dialog was closing, never under it.
+    expect(await page.evaluate(() => (window as unknown as { __tvCodeScreenUnderDialog: boolean }).__tvCodeScreenUnderDialog)).toBe(false);
 
     await enterCode(page, await latestCode(customer.email));
     // A confirmed code leads to a fresh login screen.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 import { dialog, field, guestNotice, newPhone, openApp, openLoginFromGuestNotice, registerVerifiedCustomer, settledScreenshot, visiblePage, waitForShell } from './helpers';
 import type { Phone } from './helpers';
 
@@ -27,6 +27,18 @@ afterAll(async () => {
 // The messages are rendered by each field under itself; only the visible page's copies count.
 function messages(scope: Locator, text: string): Locator {
   return scope.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+// The service's own message, read from the response the screen itself received: the dialog is
+// compared with what the service really said, not with a copy of its wording.
+async function answeredMessage(answer: Promise<Response>): Promise<string> {
+  const body = (await (await answer).json()) as { message?: unknown };
+  if (typeof body.message !== 'string') throw new Error(`no message in ${JSON.stringify(body)}`);
+  return body.message;
+}
+
+function answerTo(path: string): Promise<Response> {
+  return page.waitForResponse((response) => new URL(response.url()).pathname === path);
 }
 
 function fieldBox(scope: Locator, label: string): Locator {
@@ -70,10 +82,13 @@ describe('login form', () => {
     const login = visiblePage(page);
     await field(login, 'Adresse Email').fill(customer.email);
     await field(login, 'Mot de passe').fill('Mauvais123');
+    const answer = answerTo('/api/login');
     // Enter in the last field submits as "Connexion" does; a second Enter while it runs sends nothing more.
     await field(login, 'Mot de passe').press('Enter');
     await field(login, 'Mot de passe').press('Enter');
-    await expect.poll(() => dialog(page).isVisible()).toBe(true);
+    const refusal = await answeredMessage(answer);
+    await expect.poll(() => dialog(page).locator('.alert-message').textContent()).toBe(refusal);
+    expect(await dialog(page).locator('.alert-wrapper').getAttribute('data-dialog-kind')).toBe('error');
     expect(sentToService).toEqual(['/api/login']);
     // No spinner left over the page once the dialog shows.
     expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
@@ -89,6 +104,23 @@ describe('login form', () => {
     await expect.poll(() => dialog(page).locator('.alert-message').textContent()).toContain('Impossible de joindre le service');
     expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await page.unroute('**/api/login');
+  });
+
+  it('takes an answer with neither token nor message as a refusal and stays on the login screen', async () => {
+    // The dialog of the previous case takes a moment to fade out.
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    await page.route('**/api/login', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"error":"x"}' }));
+    const login = visiblePage(page);
+    await login.getByRole('button', { name: 'Connexion' }).click();
+    await expect.poll(() => dialog(page).locator('.alert-wrapper').getAttribute('data-dialog-kind')).toBe('error');
+    expect(await dialog(page).locator('.alert-message').textContent()).toBe("Le service n'a renvoyé aucun message.");
+    expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    // Neither the splash screen (a success) nor the code screen (an unverified account) was opened.
+    expect(await page.locator('.tv-splash, .tv-otp-page').count()).toBe(0);
+    expect(await visiblePage(page).locator('.tv-head-text', { hasText: 'Connexion' }).isVisible()).toBe(true);
     await page.unroute('**/api/login');
   });
 });
@@ -120,10 +152,13 @@ describe('sign-up form', () => {
     await field(signUp, 'Prénom').fill('Awa');
     await field(signUp, 'Mot de passe').fill('Motdepasse1');
     await field(signUp, 'Confirmation').fill('Autrechose1');
+    const answer = answerTo('/api/register');
     // Enter in the last field presses "S'inscrire"; a second Enter meets the busy button.
     await field(signUp, 'Confirmation').press('Enter');
     await field(signUp, 'Confirmation').press('Enter');
-    await expect.poll(() => dialog(page).locator('.alert-title').isVisible()).toBe(true);
+    const refusal = await answeredMessage(answer);
+    await expect.poll(() => dialog(page).locator('.alert-title').textContent()).toBe(refusal);
+    expect(await dialog(page).locator('.alert-wrapper').getAttribute('data-dialog-kind')).toBe('error');
     expect(sentToService).toEqual(['/api/register']);
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     expect(await field(visiblePage(page), 'Confirmation').inputValue()).toBe('Autrechose1');
