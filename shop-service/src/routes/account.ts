@@ -53,16 +53,20 @@ type Sent = 'sent' | 'limited' | 'undelivered';
 /**
  * Issues a six-digit code, unique among the pending codes of its purpose, and mails it. The code
  * remembers the client address that asked for it: without a token, only that client can check it.
- * A re-sent code is refused once its recipient or its client has had its share of mails.
+ * A re-sent code is refused once its recipient or its client has had its share of re-sends.
  */
 function issueCode(shop: Shop, request: FastifyRequest, user: UserRow, purpose: Purpose, options: { resend: boolean }): Sent {
   const { db } = shop;
   const { perAddress, perClient } = shop.mailLimits;
   const addressKey = `${purpose}:${user.email.toLowerCase()}`;
   const clientKey = `${purpose}:${request.ip}`;
-  if (options.resend && (perAddress.isBlocked(addressKey) || perClient.isBlocked(clientKey))) return 'limited';
-  perAddress.record(addressKey);
-  perClient.record(clientKey);
+  // Only re-sends count: a registration sends one mail for a new account, and behind a shared address
+  // many customers may sign up.
+  if (options.resend) {
+    if (perAddress.isBlocked(addressKey) || perClient.isBlocked(clientKey)) return 'limited';
+    perAddress.record(addressKey);
+    perClient.record(clientKey);
+  }
   const at = nowIso();
   // Earlier reset codes stay valid: anyone may ask for a reset, and a third party's request must not
   // void the code the owner is typing. A new e-mail code replaces the old one: only the password
@@ -220,8 +224,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     // After a refused login the client holds no token of that account (none, or an older one): the
     // code then designates the account among those mailed at this client's request. A new account's
     // own token narrows the search to it.
-    const pendingOwner = tokenUser && tokenUser.email_verified_at === null ? tokenUser.id : undefined;
-    const check = checkCode(shop, request, 'verify', body.code, pendingOwner);
+    const check = checkCode(shop, request, 'verify', body.code, tokenUser?.id);
     if (check.kind === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
     if (check.kind === 'wrong') return refuse(reply, 422, 'Le code est invalide ou a expiré.');
     db.transaction(() => {
