@@ -2,6 +2,7 @@
 // answers for real, and tests read the exact bytes the client sent (method, path, headers, body text).
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startShop } from '../../../shop-service/src/server';
 import { Cart } from '../models/cart/cart';
 import { Store } from '../models/local_store/store';
@@ -86,6 +87,27 @@ export async function startLiveShop(): Promise<LiveShop> {
 }
 
 /** Store back to its first state, with no token, product cache or device cart on the device. */
+/**
+ * One live shop for the whole test file; before each test the client points at it again, with nothing held
+ * and no request recorded yet. `bind` receives the shop once it listens.
+ */
+export function withLiveShop(bind: (live: LiveShop) => void): void {
+  let live: LiveShop | undefined;
+  beforeAll(async () => {
+    live = await startLiveShop();
+    bind(live);
+  });
+  afterAll(async () => {
+    await resetClient();
+    await live?.close();
+  });
+  beforeEach(async () => {
+    live?.use();
+    await resetClient();
+    if (live) live.requests.length = 0;
+  });
+}
+
 export async function resetClient(): Promise<void> {
   await openBoxes();
   const store = Store.instance;

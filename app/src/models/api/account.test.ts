@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AffiliateDetails } from '../affiliate/affiliate';
 import { Store } from '../local_store/store';
 import { User } from '../user/user';
@@ -8,9 +8,8 @@ import {
   DEMO,
   demoToken,
   lastMailedCode,
-  resetClient,
   signInDemo,
-  startLiveShop,
+  withLiveShop,
   type LiveShop,
 } from '../../testing/liveShop';
 import { AdminApi } from './adminApi';
@@ -21,18 +20,8 @@ import { UserApi } from './userApi';
 let live: LiveShop;
 let serial = 0;
 
-beforeAll(async () => {
-  live = await startLiveShop();
-});
-
-afterAll(async () => {
-  await live?.close();
-});
-
-beforeEach(async () => {
-  live.use();
-  await resetClient();
-  live.requests.length = 0;
+withLiveShop((shop) => {
+  live = shop;
 });
 
 const auth = () => Authentication.instance;

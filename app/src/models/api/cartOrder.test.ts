@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Cart, CartItem } from '../cart/cart';
 import { syncCart } from '../cart/syncCart';
 import { Image } from '../image/image';
@@ -7,7 +7,7 @@ import type { User } from '../user/user';
 import { getBox } from '../../platform/kv';
 import { overrideSettings } from '../../utils/constants';
 import { hang, startScriptedServer } from '../../testing/scriptedServer';
-import { resetClient, signInDemo, startLiveShop, type LiveShop } from '../../testing/liveShop';
+import { signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
 import { AdminApi } from './adminApi';
 import { CartApi } from './cartApi';
 import { OrderApi, localDateTime } from './orderApi';
@@ -15,18 +15,8 @@ import { UserApi } from './userApi';
 
 let live: LiveShop;
 
-beforeAll(async () => {
-  live = await startLiveShop();
-});
-
-afterAll(async () => {
-  await live?.close();
-});
-
-beforeEach(async () => {
-  live.use();
-  await resetClient();
-  live.requests.length = 0;
+withLiveShop((shop) => {
+  live = shop;
 });
 
 function line(id: number, qty: number): CartItem {

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Filter } from '../filter/filter';
 import { Store } from '../local_store/store';
 import { TvSlider } from '../slider/slider';
 import { getBox } from '../../platform/kv';
-import { resetClient, signInDemo, startLiveShop, type LiveShop } from '../../testing/liveShop';
+import { signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
 import { CategoryApi } from './categoryApi';
 import { FavoritesApi } from './favoritesApi';
 import { ProductApi } from './productApi';
@@ -11,18 +11,8 @@ import { ReviewApi } from './reviewApi';
 
 let live: LiveShop;
 
-beforeAll(async () => {
-  live = await startLiveShop();
-});
-
-afterAll(async () => {
-  await live?.close();
-});
-
-beforeEach(async () => {
-  live.use();
-  await resetClient();
-  live.requests.length = 0;
+withLiveShop((shop) => {
+  live = shop;
 });
 
 describe('ProductApi', () => {

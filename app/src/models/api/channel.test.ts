@@ -1,28 +1,17 @@
 // The real-time link against the development relay, with pusher-js running in Node.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { Store } from '../local_store/store';
 import { User } from '../user/user';
 import { getSettings } from '../../utils/constants';
 import { userJson } from '../../testing/records';
-import { demoToken, resetClient, signInDemo, startLiveShop, type LiveShop } from '../../testing/liveShop';
+import { demoToken, signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
 import { GEO_EVENT, initPusher, sendGeo, stopPusher, userChannelName } from './channel';
 
 let live: LiveShop;
 
-beforeAll(async () => {
-  live = await startLiveShop();
-});
-
-afterAll(async () => {
-  await resetClient();
-  await live?.close();
-});
-
-beforeEach(async () => {
-  live.use();
-  await resetClient();
-  live.requests.length = 0;
+withLiveShop((shop) => {
+  live = shop;
 });
 
 async function eventually(check: () => boolean, what: string, ms = 5000): Promise<void> {

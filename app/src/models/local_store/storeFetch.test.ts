@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { User } from '../user/user';
 import { overrideSettings } from '../../utils/constants';
 import { productJson, userJson } from '../../testing/records';
-import { demoToken, newCustomer, resetClient, startLiveShop, type LiveShop } from '../../testing/liveShop';
+import { demoToken, newCustomer, withLiveShop, type LiveShop } from '../../testing/liveShop';
 import { json, startScriptedServer } from '../../testing/scriptedServer';
 import { INIT_MESSAGES } from './storeFetch';
 import { Store } from './store';
 
 let live: LiveShop;
 
-beforeAll(async () => {
-  live = await startLiveShop();
-});
-
-afterAll(async () => {
-  await live?.close();
-});
-
-beforeEach(async () => {
-  live.use();
-  await resetClient();
-  live.requests.length = 0;
+withLiveShop((shop) => {
+  live = shop;
 });
 
 const store = () => Store.instance;
