@@ -68,5 +68,7 @@ const urls = viteServer.resolvedUrls ?? { local: [], network: [] };
 console.log('');
 console.log(`Tarvelo est prêt. Ouvrez ${urls.local[0] ?? `http://localhost:${viteServer.config.server.port}/`}`);
 for (const url of urls.network) console.log(`  sur le réseau local : ${url}`);
+// The token cipher needs WebCrypto, which browsers give only to localhost and HTTPS pages.
+if (urls.network.length > 0) console.log('  (par le réseau local en HTTP, la connexion au compte est impossible : utilisez localhost ou HTTPS)');
 console.log(`  service de boutique : http://127.0.0.1:${port}/api/ (compte de démonstration client@tarvelo.test / Tarvelo2026)`);
 console.log('Ctrl-C arrête tout.');
