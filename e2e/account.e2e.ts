@@ -8,6 +8,7 @@ import {
   mailCount,
   newCustomer,
   newPhone,
+  newPhoneAtShell,
   openLoginFromGuestNotice,
   openTab,
   openApp,
@@ -131,10 +132,8 @@ describe('sign-up and e-mail verification', () => {
 describe('logout', () => {
   it('returns to a guest shell and stays signed out at the next launch', async () => {
     const customer = await registerVerifiedCustomer();
-    phone = await newPhone();
+    phone = await newPhoneAtShell();
     const { page } = phone;
-    await openApp(page);
-    await waitForShell(page);
     await signInThroughScreens(page, customer);
     await expectSignedInShell(page, customer);
 
@@ -154,10 +153,8 @@ describe('logout', () => {
 
   it('ends the session on the phone also when the service cannot be reached', async () => {
     const customer = await registerVerifiedCustomer();
-    phone = await newPhone();
+    phone = await newPhoneAtShell();
     const { page } = phone;
-    await openApp(page);
-    await waitForShell(page);
     await signInThroughScreens(page, customer);
     await expectSignedInShell(page, customer);
 
@@ -173,10 +170,8 @@ describe('forgotten password', () => {
   it('sends a code, takes it, sets a new password and signs in with it', async () => {
     const customer = await registerVerifiedCustomer();
     const newPassword = 'Nouveau2027';
-    phone = await newPhone();
+    phone = await newPhoneAtShell();
     const { page } = phone;
-    await openApp(page);
-    await waitForShell(page);
 
     const login = await openLoginFromGuestNotice(page);
     await login.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
@@ -225,10 +220,8 @@ describe('forgotten password', () => {
 describe('code check in flight', () => {
   it('sends a complete code once, ignores "Valider" while the check runs, shows it is busy and opens one reset page', async () => {
     const customer = await registerVerifiedCustomer();
-    phone = await newPhone();
+    phone = await newPhoneAtShell();
     const { page } = phone;
-    await openApp(page);
-    await waitForShell(page);
     const login = await openLoginFromGuestNotice(page);
     await login.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
     await expect.poll(() => visiblePage(page).getByText('Entrez vôtre Email').isVisible()).toBe(true);

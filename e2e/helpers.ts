@@ -86,6 +86,14 @@ export async function waitForShell(page: Page): Promise<void> {
   await tabButton(page, 'Acceuil').waitFor({ state: 'visible', timeout: 30_000 });
 }
 
+// Most journeys begin on a fresh phone with the app started and the shell shown.
+export async function newPhoneAtShell(): Promise<Phone> {
+  const phone = await newPhone();
+  await openApp(phone.page);
+  await waitForShell(phone.page);
+  return phone;
+}
+
 async function waitUntil(condition: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await condition())) {
