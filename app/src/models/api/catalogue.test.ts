@@ -3,7 +3,9 @@ import { Filter } from '../filter/filter';
 import { Store } from '../local_store/store';
 import { TvSlider } from '../slider/slider';
 import { getBox } from '../../platform/kv';
+import { overrideSettings } from '../../utils/constants';
 import { signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
+import { hang, htmlPage, json, startScriptedServer, type Script } from '../../testing/scriptedServer';
 import { CategoryApi } from './categoryApi';
 import { FavoritesApi } from './favoritesApi';
 import { ProductApi } from './productApi';
@@ -14,6 +16,29 @@ let live: LiveShop;
 withLiveShop((shop) => {
   live = shop;
 });
+
+/** Points the client at a scripted server for the length of `run`, then back at the live shop. */
+async function throughScript<T>(script: Script, run: () => Promise<T>): Promise<{ result: T; urls: string[] }> {
+  const server = await startScriptedServer(script);
+  overrideSettings({ apiBaseUrl: server.apiBase, requestTimeoutMs: 300 });
+  try {
+    const result = await run();
+    return { result, urls: server.requests.map((r) => `${r.method} ${r.url}`) };
+  } finally {
+    await server.close();
+    live.use();
+  }
+}
+
+/** The live service's own answer to a request the scripted server received. */
+async function forward(request: { method: string; url: string; body: string }) {
+  const answer = await fetch(`${live.origin}${request.url}`, {
+    method: request.method,
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: request.method === 'GET' ? undefined : request.body,
+  });
+  return { status: answer.status, contentType: answer.headers.get('content-type'), body: await answer.text() };
+}
 
 describe('ProductApi', () => {
   it('getAllProducts fills Store.products and the product cache, with the bearer set of a guest', async () => {
@@ -43,6 +68,26 @@ describe('ProductApi', () => {
     expect(live.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/products/3', 'GET /api/products/3/reviews']);
   });
 
+  it.each([
+    { name: 'an HTML error page', reply: htmlPage(500) },
+    { name: 'a refusal without "data"', reply: json({ message: 'Avis indisponibles.' }, 503) },
+    { name: 'no answer', reply: hang },
+  ])('getProduct whose reviews read gets $name still gives the product, with reviews none', async ({ reply }) => {
+    // The service's product already carries reviews; the failed second read must not keep them.
+    const served = (await (await fetch(`${live.origin}/api/products/3`)).json()) as { product: { reviews?: unknown[] } };
+    expect(served.product.reviews?.length).toBeGreaterThan(0);
+
+    const { result: product, urls } = await throughScript(
+      (request) => (request.url === '/api/products/3' ? forward(request) : reply),
+      () => ProductApi.instance.getProduct(3),
+    );
+
+    expect(product?.id).toBe(3);
+    expect(product?.product_name.length).toBeGreaterThan(0);
+    expect(product?.reviews).toBeUndefined();
+    expect(urls).toEqual(['GET /api/products/3', 'GET /api/products/3/reviews']);
+  });
+
   it('getProduct of an unknown product gives undefined and asks for no reviews', async () => {
     expect(await ProductApi.instance.getProduct(987654)).toBeUndefined();
     expect(live.requests.map((r) => r.url)).toEqual(['/api/products/987654']);
@@ -65,6 +110,7 @@ describe('CategoryApi', () => {
 describe('ReviewApi', () => {
   it('getReviews lists the reviews of a product; an unknown product gives undefined', async () => {
     const reviews = await ReviewApi.instance.getReviews(3);
+    expect(reviews?.length).toBeGreaterThan(0);
     expect(reviews?.every((review) => review.product_id === 3)).toBe(true);
     expect(await ReviewApi.instance.getReviews(987654)).toBeUndefined();
   });
@@ -149,6 +195,24 @@ describe('TvSlider.getAllSliders', () => {
     expect(Store.instance.sliders).toBe(sliders);
     expect(live.sent('GET', 'sliders')[0].headers.authorization).toBe('Bearer null');
   });
+
+  it.each([
+    { name: 'an HTML error page', reply: htmlPage(500) },
+    { name: 'a refusal without "data"', reply: json({ message: 'Service indisponible.' }, 503) },
+    { name: 'no answer', reply: hang },
+  ])('a failed read ($name) gives an empty list and leaves the held slides untouched', async ({ reply }) => {
+    const held = await TvSlider.getAllSliders();
+    const slides = held.map((slide) => slide.toJson());
+    expect(held.length).toBeGreaterThan(0);
+    const version = Store.instance.version;
+
+    const { result } = await throughScript(() => reply, () => TvSlider.getAllSliders());
+
+    expect(result).toEqual([]);
+    expect(Store.instance.sliders).toBe(held);
+    expect(held.map((slide) => slide.toJson())).toEqual(slides);
+    expect(Store.instance.version).toBe(version);
+  });
 });
 
 describe('Filter.applyFilter', () => {
@@ -168,14 +232,56 @@ describe('Filter.applyFilter', () => {
     const some = categories.slice(0, 2).map((c) => c.id);
     const found = await new Filter('', some, 1000.5, 2_000_000, 1, 'product_price-desc').applyFilter();
 
+    // At least two different prices, or any order would pass.
     const prices = found.map((p) => p.product_price);
+    expect(new Set(prices).size).toBeGreaterThan(1);
     expect(prices).toEqual([...prices].sort((a, b) => b - a));
     expect(live.sent('POST', 'filter/products')[0].body).toBe(
       `{"search":"","rating":1,"paginate":0,"min_price":1000.5,"max_price":2000000,"categories":[${some.join(',')}],"orderBy":"product_price-desc"}`,
     );
   });
 
-  it('a refused search gives an empty list', async () => {
-    expect(await new Filter('', [], 0, 100, 1, 'price-sideways').applyFilter()).toEqual([]);
+  it('a search the service refuses gives an empty list and changes nothing held', async () => {
+    await ProductApi.instance.getAllProducts();
+    const held = Store.instance.products;
+    const cache = getBox('products').get(1);
+    const filter = new Filter('', [], 0, 5_000_000, 1);
+    Store.instance.filter = filter;
+    // The same search with a known sort key finds products: an empty result can only be the refusal.
+    expect((await new Filter('', [], 0, 5_000_000, 1, 'product_price-asc').applyFilter()).length).toBeGreaterThan(10);
+    live.requests.length = 0;
+    const version = Store.instance.version;
+
+    expect(await new Filter('', [], 0, 5_000_000, 1, 'price-sideways').applyFilter()).toEqual([]);
+
+    const [request] = live.sent('POST', 'filter/products');
+    expect(live.requests).toHaveLength(1);
+    // What the service answered to exactly that body.
+    const answer = await fetch(`${live.origin}/api/filter/products`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: request.body,
+    });
+    expect(await answer.json()).toEqual({ message: "Le tri demandé n'existe pas." });
+    expect(Store.instance.version).toBe(version);
+    expect(Store.instance.products).toBe(held);
+    expect(Store.instance.filter).toBe(filter);
+    expect(getBox('products').get(1)).toBe(cache);
+  });
+
+  it('a search answered with an HTML error page gives an empty list and changes nothing held', async () => {
+    await ProductApi.instance.getAllProducts();
+    const held = Store.instance.products;
+    const version = Store.instance.version;
+
+    const { result, urls } = await throughScript(
+      () => htmlPage(500),
+      () => new Filter('', [], 0, 5_000_000, 1).applyFilter(),
+    );
+
+    expect(result).toEqual([]);
+    expect(urls).toEqual(['POST /api/filter/products']);
+    expect(Store.instance.products).toBe(held);
+    expect(Store.instance.version).toBe(version);
   });
 });
