@@ -7,7 +7,7 @@ import type { User } from '../user/user';
 import { getBox } from '../../platform/kv';
 import { overrideSettings } from '../../utils/constants';
 import { hang, startScriptedServer } from '../../testing/scriptedServer';
-import { signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
+import { newCustomer, signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
 import { AdminApi } from './adminApi';
 import { CartApi } from './cartApi';
 import { OrderApi, localDateTime } from './orderApi';
@@ -206,7 +206,30 @@ describe('OrderApi', () => {
     expect(live.sent('POST', `orders/${first.id}/comment`)[0].body).toBe('{"content":"Merci de sonner deux fois."}');
   });
 
-  it("an order of someone else is none, and commenting on it is answered with the service's refusal", async () => {
+  it("another customer's order is none, and commenting on it is answered with the service's refusal", async () => {
+    const demo = await signInDemo(live);
+    const [theirs] = (await UserApi.instance.getUserOrders(demo.id)) ?? [];
+    expect((await OrderApi.instance.getFullOrder(theirs.id))?.id).toBe(theirs.id);
+
+    const other = await newCustomer(live);
+    await Store.instance.saveToken(other.token);
+    Store.instance.user = undefined;
+    live.requests.length = 0;
+
+    expect(await OrderApi.instance.getFullOrder(theirs.id)).toBeUndefined();
+    expect(await OrderApi.instance.postSuggestion(theirs.id, 'Bonjour')).toEqual({
+      kind: 'answered',
+      message: 'Commande introuvable.',
+      value: undefined,
+    });
+    // Both requests went out with the other customer's token, for the demo customer's order.
+    expect(live.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
+      `GET /api/order/${theirs.id} Bearer ${other.token}`,
+      `POST /api/orders/${theirs.id}/comment Bearer ${other.token}`,
+    ]);
+  });
+
+  it("an order that does not exist is none, and commenting on it is answered with the service's refusal", async () => {
     await signInDemo(live);
     expect(await OrderApi.instance.getFullOrder(987654)).toBeUndefined();
     expect(await OrderApi.instance.postSuggestion(987654, 'Bonjour')).toEqual({
