@@ -4,10 +4,18 @@ import { overrideSettings } from '../../utils/constants';
 import { productJson, userJson } from '../../testing/records';
 import { demoToken, newCustomer, withLiveShop, type LiveShop } from '../../testing/liveShop';
 import { json, startScriptedServer } from '../../testing/scriptedServer';
-import { INIT_MESSAGES } from './storeFetch';
 import { Store } from './store';
 
 let live: LiveShop;
+
+// The progress texts as the customer reads them (the last one announces the slides, whatever it says).
+const SAYS = {
+  user: 'Veuillez patienter pendant que nous récupérons votre compte...',
+  products: 'Veuillez patienter pendant que nous récupérons les produits en stock afin de vous en fournir les meilleurs...',
+  categories: 'Nous récupérons les catégories qui sont succeptibles de vous intéresser...',
+  orders: 'Nous organisons vos commandes...',
+  sliders: 'Nous organisons vos favoris...',
+} as const;
 
 withLiveShop((shop) => {
   live = shop;
@@ -29,7 +37,7 @@ describe('init', () => {
     await store().getProducts();
     const messages = await initWithMessages();
 
-    expect(messages).toEqual([INIT_MESSAGES.user, INIT_MESSAGES.products, INIT_MESSAGES.categories, INIT_MESSAGES.sliders]);
+    expect(messages).toEqual([SAYS.user, SAYS.products, SAYS.categories, SAYS.sliders]);
     expect([store().user, store().products, store().categories, store().orders, store().sliders]).toEqual([
       undefined,
       [],
@@ -45,11 +53,11 @@ describe('init', () => {
     await store().init((message) => seen.push(`${message} after ${live.requests.length}`));
 
     expect(seen).toEqual([
-      `${INIT_MESSAGES.user} after 0`,
-      `${INIT_MESSAGES.products} after 1`,
-      `${INIT_MESSAGES.categories} after 2`,
-      `${INIT_MESSAGES.orders} after 3`,
-      `${INIT_MESSAGES.sliders} after 4`,
+      `${SAYS.user} after 0`,
+      `${SAYS.products} after 1`,
+      `${SAYS.categories} after 2`,
+      `${SAYS.orders} after 3`,
+      `${SAYS.sliders} after 4`,
     ]);
     expect(paths()).toEqual([
       'GET /api/user',
@@ -88,7 +96,7 @@ describe('init', () => {
     await store().init();
 
     expect(store().orders).toEqual([]);
-    expect(messages).toEqual([INIT_MESSAGES.orders]);
+    expect(messages).toEqual([SAYS.orders]);
     const ordersPath = `GET /api/users/${store().user?.id}/orders`;
     expect(paths()).toEqual([ordersPath, ordersPath]);
   });
