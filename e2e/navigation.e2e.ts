@@ -53,8 +53,7 @@ describe('browser history follows the closable pages', () => {
     await openApp(page);
     await waitForShell(page);
 
-    // The pushed page owns one new entry. It is added once the page has slid in, so Back waits for it
-    // (a Back pressed while the page is still sliding in leaves the app).
+    // The pushed page owns one new entry.
     const entriesBefore = await historyLength(page);
     await openLoginFromGuestNotice(page);
     await expect.poll(() => historyLength(page)).toBe(entriesBefore + 1);
@@ -71,6 +70,19 @@ describe('browser history follows the closable pages', () => {
     expect(await guestNotice(page).isVisible()).toBe(true);
     // Back on the shell's entry again: one more Back leaves the app, as there is no page left to close.
     await expectBackLeavesApp(page);
+  });
+
+  it('a Back pressed while the pushed page still slides in stays in the app', async () => {
+    phone = await newPhone();
+    const { page } = phone;
+    await openApp(page);
+    await waitForShell(page);
+    // No wait for the entry: Back goes as soon as the login title exists, mid-transition.
+    await openLoginFromGuestNotice(page);
+    await page.goBack();
+    await expect.poll(() => guestNotice(page).isVisible()).toBe(true);
+    await expect.poll(() => loginPages(page).count()).toBe(0);
+    expect(new URL(page.url()).origin).toBe(origin());
   });
 
   it('after pushR the entries of the replaced pages are taken back, so Back leaves the app', async () => {

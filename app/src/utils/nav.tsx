@@ -162,6 +162,11 @@ export function NavStack({ root, isRoot = false }: { root: ReactElement; isRoot?
 async function pushOn(stack: NavRef | null | undefined, page: ReactElement): Promise<void> {
   const nav = stack?.current ?? rootStack?.current;
   if (nav === null || nav === undefined) return;
+  // The page's entry is added as the push starts, not when its transition ends: a browser Back pressed
+  // while the page slides in must close it, not leave the app. Alignment afterwards puts any miss right.
+  void inHistoryOrder(async () => {
+    window.history.pushState({ [historyKey]: { session, depth: entryDepth() + 1 } }, '');
+  });
   try {
     await nav.push(pageComponent(page));
   } finally {
