@@ -45,6 +45,16 @@ async function expectBackLeavesApp(page: Page): Promise<void> {
   await expect.poll(() => page.url()).toBe('about:blank');
 }
 
+// Guest notice → login → "S'inscrire" → "Se connecter": both links use pushR, so the fresh login screen
+// ends up alone on the root stack.
+async function openLoneLoginScreen(page: Page): Promise<void> {
+  const login = await openLoginFromGuestNotice(page);
+  await login.getByRole('button', { name: "S'inscrire" }).click();
+  await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Inscription' }).isVisible()).toBe(true);
+  await visiblePage(page).getByRole('button', { name: 'Se connecter' }).click();
+  await expect.poll(() => loginPages(page).count()).toBe(1);
+}
+
 describe('browser history follows the closable pages', () => {
   it('Back closes a pushed page, and Forward does not bring the closed page back', async () => {
     phone = await newPhone();
@@ -93,11 +103,7 @@ describe('browser history follows the closable pages', () => {
     await waitForShell(page);
 
     // The login screen over the shell owns one entry; "S'inscrire" replaces the whole stack.
-    const login = await openLoginFromGuestNotice(page);
-    await login.getByRole('button', { name: "S'inscrire" }).click();
-    await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Inscription' }).isVisible()).toBe(true);
-    await visiblePage(page).getByRole('button', { name: 'Se connecter' }).click();
-    await expect.poll(() => loginPages(page).count()).toBe(1);
+    await openLoneLoginScreen(page);
     // The entry taken back is the app's own move; once it happened, Back has nothing to close.
     await expect.poll(() => historyMoves(page)).toBeGreaterThanOrEqual(1);
     await expectBackLeavesApp(page);
@@ -112,11 +118,7 @@ describe('the back arrow on a page that is alone on its stack', () => {
     await openApp(page);
     await waitForShell(page);
 
-    const login = await openLoginFromGuestNotice(page);
-    await login.getByRole('button', { name: "S'inscrire" }).click();
-    await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Inscription' }).isVisible()).toBe(true);
-    await visiblePage(page).getByRole('button', { name: 'Se connecter' }).click();
-    await expect.poll(() => loginPages(page).count()).toBe(1);
+    await openLoneLoginScreen(page);
     // pushR left the fresh login screen without the shell under it.
     expect(await page.locator('.tv-shell').count()).toBe(0);
     const startsBefore = (await splashSeen(page)).starts;

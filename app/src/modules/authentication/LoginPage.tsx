@@ -1,10 +1,10 @@
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Authentication } from '../../models/api/authentication';
 import { failureText } from '../../utils/api';
 import { useNav } from '../../utils/nav';
-import { PoperBack } from '../../widgets/back/PoperBack';
+import { BackHeader } from '../../widgets/back/BackHeader';
 import { useBusy } from '../../widgets/busy/BusyHost';
 import { TvButton } from '../../widgets/buttons/TvButton';
 import { showDialog } from '../../widgets/dialogs/showDialog';
@@ -60,13 +60,7 @@ export function LoginPage() {
 
   return (
     <div className="ion-page tv-login-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PoperBack />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader />
       <IonContent className="tv-auth-content" onKeyDown={pressMainButtonOnEnter}>
         <TvForm form={form} shouldValidateOnInteraction className="tv-auth-column">
           <img className="tv-auth-logo" src="assets/images/logo.png" alt="Tarvelo" />

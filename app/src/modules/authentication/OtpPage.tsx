@@ -1,8 +1,8 @@
-import { IonButtons, IonContent, IonHeader, IonInputOtp, IonToolbar } from '@ionic/react';
+import { IonContent, IonInputOtp } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { Authentication } from '../../models/api/authentication';
 import { useNav } from '../../utils/nav';
-import { PoperBack } from '../../widgets/back/PoperBack';
+import { BackHeader } from '../../widgets/back/BackHeader';
 import { useBusy } from '../../widgets/busy/BusyHost';
 import { TvButton } from '../../widgets/buttons/TvButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
@@ -49,13 +49,7 @@ export function OtpPage({ isVerification = false }: { isVerification?: boolean }
 
   return (
     <div className="ion-page tv-otp-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PoperBack />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader />
       <IonContent className="tv-auth-content">
         <div className="tv-auth-column">
           <img className="tv-auth-picture" src="assets/icons/icon-password.png" alt="" />

@@ -1,10 +1,10 @@
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { mailOutline, sendOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Authentication } from '../../models/api/authentication';
 import { Store } from '../../models/local_store/store';
 import { useNav } from '../../utils/nav';
-import { PoperBack } from '../../widgets/back/PoperBack';
+import { BackHeader } from '../../widgets/back/BackHeader';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
 import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
@@ -35,13 +35,7 @@ export function SendEmail() {
 
   return (
     <div className="ion-page tv-send-email-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PoperBack />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader />
       <IonContent className="tv-auth-content" onKeyDown={pressMainButtonOnEnter}>
         <TvForm form={form} className="tv-auth-column">
           <img className="tv-auth-picture" src="assets/icons/icon-email.png" alt="" />

@@ -1,5 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { PoperBack } from '../../widgets/back/PoperBack';
+import { IonContent } from '@ionic/react';
+import { BackHeader } from '../../widgets/back/BackHeader';
 
 const titles = {
   terms: 'Termes et conditions',
@@ -10,14 +10,7 @@ const titles = {
 export function LegalPlaceholderPage({ document }: { document: keyof typeof titles }) {
   return (
     <div className="ion-page tv-legal-placeholder-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PoperBack />
-          </IonButtons>
-          <IonTitle>{titles[document]}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={titles[document]} />
       <IonContent className="ion-padding">
         <p>Ce document sera bientôt disponible dans l'application.</p>
       </IonContent>
