@@ -130,6 +130,14 @@ function newSponsorCode(db: Db): string {
   return code;
 }
 
+/** Checks the password that confirms a signed-in change; on a refusal the answer is sent and false returned. */
+async function confirmPassword(shop: Shop, reply: FastifyReply, user: UserRow, password: string, wrongMessage = 'Mot de passe incorrect.'): Promise<boolean> {
+  const check = await verifyPassword(shop, user, password);
+  if (check === 'blocked') refuse(reply, 429, MSG.tooManyAttempts);
+  else if (check === 'wrong') refuse(reply, 403, wrongMessage);
+  return check === 'ok';
+}
+
 function checkPinPair(reply: FastifyReply, pin: string, confirmation: string): boolean {
   if (!PIN_FORMAT.test(pin)) {
     refuse(reply, 422, 'Le code PIN doit contenir de 4 à 6 chiffres.');
@@ -296,9 +304,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!user) return reply;
     const body = readBody(request, reply, loggedResetSchema);
     if (!body) return reply;
-    const check = await verifyPassword(shop, user, body.old_password);
-    if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
-    if (check === 'wrong') return refuse(reply, 403, 'Ancien mot de passe incorrect.');
+    if (!(await confirmPassword(shop, reply, user, body.old_password, 'Ancien mot de passe incorrect.'))) return reply;
     if (body.password !== body.password_confirmation) return refuse(reply, 422, 'La confirmation du mot de passe ne correspond pas.');
     const hash = await hashSecret(body.password);
     const at = nowIso();
@@ -317,9 +323,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const account = db.prepare('SELECT pin_hash FROM accounts WHERE user_id = ?').get(user.id) as { pin_hash: string | null } | undefined;
     if (account?.pin_hash) return refuse(reply, 409, 'Vous avez déjà un code PIN : utilisez la modification du code PIN.');
     if (!checkPinPair(reply, body.pin, body.pin_confirmation)) return reply;
-    const check = await verifyPassword(shop, user, body.password);
-    if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
-    if (check === 'wrong') return refuse(reply, 403, 'Mot de passe incorrect.');
+    if (!(await confirmPassword(shop, reply, user, body.password))) return reply;
     await setPin(user.id, body.pin);
     return { message: 'Votre code PIN a été créé avec succès.' };
   });
@@ -330,9 +334,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const body = readBody(request, reply, pinForgotSchema);
     if (!body) return reply;
     if (!checkPinPair(reply, body.new_pin, body.confirm_pin)) return reply;
-    const check = await verifyPassword(shop, user, body.password);
-    if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
-    if (check === 'wrong') return refuse(reply, 403, 'Mot de passe incorrect.');
+    if (!(await confirmPassword(shop, reply, user, body.password))) return reply;
     await setPin(user.id, body.new_pin);
     return { message: 'Votre code PIN a été réinitialisé avec succès.' };
   });
@@ -356,9 +358,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!user) return reply;
     const body = readBody(request, reply, profileSchema);
     if (!body) return reply;
-    const check = await verifyPassword(shop, user, body.password);
-    if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
-    if (check === 'wrong') return refuse(reply, 403, 'Mot de passe incorrect.');
+    if (!(await confirmPassword(shop, reply, user, body.password))) return reply;
     const other = byEmail(body.email);
     if (other && other.id !== user.id) return refuse(reply, 422, 'Cette adresse e-mail est déjà utilisée.');
     db.prepare('UPDATE users SET email = ?, phone = ?, gender = ?, lastname = ?, firstname = ?, updated_at = ? WHERE id = ?').run(
