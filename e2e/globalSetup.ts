@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { startShop } from '../shop-service/src/server';
+import { distDir } from '../scripts/clientBuild.mjs';
 import { chromiumPath } from './chromiumPath';
+import { checkOfflineEmulation } from './offline';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,7 +20,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 export default async function setup(project: TestProject) {
   mkdirSync(join(here, 'artifacts'), { recursive: true });
   // In-memory database: every run starts from the seeded demo shop and leaves nothing behind.
-  const shop = await startShop({ port: 0, db: ':memory:', dev: true, appDist: join(here, '..', 'app', 'dist') });
+  const shop = await startShop({ port: 0, db: ':memory:', dev: true, appDist: distDir });
   // One browser for the whole run; each journey opens its own context (fresh storage) in it.
   // Playwright gives a launched browser a fresh temporary profile and adds --no-sandbox itself.
   const browserServer = await chromium.launchServer({
@@ -32,6 +34,18 @@ export default async function setup(project: TestProject) {
       '--disable-sync',
     ],
   });
+  const probe = await chromium.connect(browserServer.wsEndpoint());
+  try {
+    const context = await probe.newContext();
+    await checkOfflineEmulation(context);
+    await context.close();
+  } catch (error) {
+    await probe.close();
+    await browserServer.close();
+    await shop.close();
+    throw error;
+  }
+  await probe.close();
   project.provide('origin', shop.origin);
   project.provide('wsEndpoint', browserServer.wsEndpoint());
   return async () => {

@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installedAppOffline } from './offline';
+import { distDir } from '../scripts/clientBuild.mjs';
+import { backOnline, installedAppOffline } from './offline';
 import { closePhone, dialog, guestNotice, newPhone, openApp, openLoginFromGuestNotice, origin, recordSplash, splashSeen, tabButton, visiblePage, waitForShell } from './helpers';
 import type { Phone } from './helpers';
 
@@ -131,7 +132,6 @@ describe('the back arrow on a page that is alone on its stack', () => {
   });
 });
 
-const dist = join(import.meta.dirname, '..', 'app', 'dist');
 // The connectivity monitor's answer must come before its time limit, or the device counts as connected.
 const answerDeadlineMs = 2500;
 
@@ -144,7 +144,7 @@ async function holdConnectivityAnswer(context: BrowserContext) {
   });
   let requestedAt: number | undefined;
   await context.route(`${origin()}/assets/*.js`, async (route) => {
-    const file = join(dist, new URL(route.request().url()).pathname);
+    const file = join(distDir, new URL(route.request().url()).pathname);
     const body = await readFile(file, 'utf8').catch(() => '');
     if (body.includes('handleOffline') && body.includes('networkStatusChange')) {
       requestedAt = Date.now();
@@ -172,7 +172,7 @@ describe('offline start with a slow connectivity answer', () => {
     phone = await newPhone();
     const { context, page } = phone;
     // Routes added later are asked first and fall back to the offline one, which serves the app's files.
-    await installedAppOffline(context);
+    await installedAppOffline(context, page);
     const answer = await holdConnectivityAnswer(context);
     const requests = await recordServiceRequests(context);
     await openApp(page);
@@ -195,8 +195,7 @@ describe('offline start with a slow connectivity answer', () => {
     expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(1);
     expect(await page.locator('.tv-shell').count()).toBe(0);
 
-    await context.setOffline(false);
-    await context.unrouteAll();
+    await backOnline(context, page);
     await dialog(page).getByRole('button', { name: 'Actualiser' }).click();
     await waitForShell(page);
     expect(await dialog(page).count()).toBe(0);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installedAppOffline } from './offline';
+import { backOnline, installedAppOffline } from './offline';
 import { closePhone, dialog, guestNotice, instantScreenshot, openTab, newPhone, openApp, recordSplash, splashSeen, settledScreenshot, sideMenu, slowService, tabButton, waitForShell } from './helpers';
 import type { Phone } from './helpers';
 
@@ -72,7 +72,7 @@ describe('start without network', () => {
     phone = await newPhone();
     const { context, page } = phone;
     await recordSplash(context);
-    await installedAppOffline(context);
+    await installedAppOffline(context, page);
     await openApp(page);
     await expect.poll(() => dialog(page).getByText(noConnection).isVisible()).toBe(true);
     // One dialog even though the splash check and the loading both meet the missing network.
@@ -84,8 +84,7 @@ describe('start without network', () => {
     await expect.poll(async () => (await splashSeen(page)).starts).toBeGreaterThan(startsBefore);
     await expect.poll(() => dialog(page).getByText(noConnection).isVisible()).toBe(true);
 
-    await context.setOffline(false);
-    await context.unrouteAll();
+    await backOnline(context, page);
     await dialog(page).getByRole('button', { name: 'Actualiser' }).click();
     await waitForShell(page);
     expect(await dialog(page).count()).toBe(0);
@@ -94,7 +93,7 @@ describe('start without network', () => {
   it('"Quitter" ends the application', async () => {
     phone = await newPhone();
     const { context, page } = phone;
-    await installedAppOffline(context);
+    await installedAppOffline(context, page);
     await openApp(page);
     await expect.poll(() => dialog(page).getByText(noConnection).isVisible()).toBe(true);
     await dialog(page).getByRole('button', { name: 'Quitter' }).click();

@@ -2,12 +2,14 @@
 // end-to-end journeys always drive the code in the tree without paying for a build on every run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(repoRoot, 'app');
-export const distDir = join(appDir, 'dist');
+// TV_APP_DIST puts the build elsewhere, so that several work trees or helpers building at once
+// do not overwrite each other's client (the service is then given the same folder).
+export const distDir = process.env.TV_APP_DIST ? resolve(process.env.TV_APP_DIST) : join(appDir, 'dist');
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -32,7 +34,7 @@ export function isBuildStale() {
 export function ensureClientBuild({ force = false } = {}) {
   if (!force && !isBuildStale()) return false;
   console.log('Construction du client (app/dist)…');
-  const result = spawnSync(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
+  const result = spawnSync(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', distDir, '--emptyOutDir'], {
     cwd: appDir,
     stdio: 'inherit',
   });

@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { SplashScreen } from './modules/onboarding/SplashScreen';
 import { NavStack } from './utils/nav';
 import { BusyHost } from './widgets/busy/BusyHost';
+import { PageDialogHost } from './widgets/dialogs/PageDialog';
 
 const firstScreen = <SplashScreen />;
 
@@ -10,6 +11,7 @@ export function MainApp() {
     <IonApp>
       <BusyHost>
         <NavStack isRoot root={firstScreen} />
+        <PageDialogHost />
       </BusyHost>
     </IonApp>
   );

@@ -1,8 +1,10 @@
 import { IonNav } from '@ionic/react';
 import { Fragment, createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactElement, ReactNode, RefObject } from 'react';
+import type { ComponentType, ReactElement, ReactNode, RefObject } from 'react';
 import { exitApp } from '../platform/exit';
-import { dismissAllOverlays } from '../widgets/dialogs/showDialog';
+import { busyDuring } from '../widgets/busy/BusyHost';
+import { TvButton } from '../widgets/buttons/TvButton';
+import { dismissAllOverlays, showDialog } from '../widgets/dialogs/showDialog';
 
 type NavRef = RefObject<HTMLIonNavElement | null>;
 
@@ -132,7 +134,11 @@ function listenForBackActions() {
   });
 }
 
-export function NavStack({ root, isRoot = false }: { root: ReactElement; isRoot?: boolean }) {
+// A stack opened inside a page dialog: popping its only page closes the dialog instead of reaching
+// the pages underneath it.
+const StackEndContext = createContext<(() => void) | null>(null);
+
+export function NavStack({ root, isRoot = false, onPopLast }: { root: ReactElement; isRoot?: boolean; onPopLast?: () => void }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
   const rootComponent = useMemo(() => pageComponent(root), [root]);
 
@@ -153,15 +159,19 @@ export function NavStack({ root, isRoot = false }: { root: ReactElement; isRoot?
   }, [isRoot]);
 
   return (
-    <NavStackContext.Provider value={ref}>
-      <IonNav ref={ref} root={rootComponent} animated swipeGesture />
-    </NavStackContext.Provider>
+    <StackEndContext.Provider value={onPopLast ?? null}>
+      <NavStackContext.Provider value={ref}>
+        <IonNav ref={ref} root={rootComponent} animated swipeGesture />
+      </NavStackContext.Provider>
+    </StackEndContext.Provider>
   );
 }
 
 async function pushOn(stack: NavRef | null | undefined, page: ReactElement): Promise<void> {
   const nav = stack?.current ?? rootStack?.current;
   if (nav === null || nav === undefined) return;
+  // A lazy screen's code is fetched before the page slides in, so the slide shows the page drawn.
+  if (!(await preloadScreen(page))) return;
   // The page's entry is added as the push starts, not when its transition ends: a browser Back pressed
   // while the page slides in must close it, not leave the app. Alignment afterwards puts any miss right.
   void inHistoryOrder(async () => {
@@ -177,6 +187,7 @@ async function pushOn(stack: NavRef | null | undefined, page: ReactElement): Pro
 export async function pushR(page: ReactElement): Promise<void> {
   const nav = rootStack?.current;
   if (nav === null || nav === undefined) return;
+  if (!(await preloadScreen(page))) return;
   await dismissAllOverlays();
   try {
     await nav.setRoot(pageComponent(page), undefined, { animated: false });
@@ -188,8 +199,14 @@ export async function pushR(page: ReactElement): Promise<void> {
 // A page can be the only one on its stack (a pushR target with a back arrow, such as the login
 // screen reached from sign-up); popping it would leave an empty stack, which Ionic refuses. Leaving
 // such a page starts the app over from the splash screen, which leads to the shell.
-async function popOn(stack: NavRef | null | undefined): Promise<void> {
+async function popOn(stack: NavRef | null | undefined, onPopLast: (() => void) | null): Promise<void> {
   try {
+    if (onPopLast !== null) {
+      const nav = stack?.current;
+      if (nav !== null && nav !== undefined && (await nav.canGoBack())) await nav.pop();
+      else onPopLast();
+      return;
+    }
     const candidates = [stack?.current, rootStack?.current];
     for (const nav of candidates) {
       if (nav === null || nav === undefined || !(await nav.canGoBack())) continue;
@@ -210,14 +227,119 @@ export interface Nav {
 
 export function useNav(): Nav {
   const stack = useContext(NavStackContext);
+  const onPopLast = useContext(StackEndContext);
   return useMemo(
     () => ({
       push: (page) => pushOn(stack, page),
       pushR,
-      pop: () => popOn(stack),
+      pop: () => popOn(stack, onPopLast),
     }),
-    [stack],
+    [stack, onPopLast],
   );
+}
+
+// Screens outside the first load are separate chunks. `lazyScreen(() => import('…').then((m) => m.Page))`
+// gives a component used like the page itself; push and pushR fetch its code first (under the busy
+// overlay when it takes a moment), and a screen drawn directly (a tab body) shows an empty page until
+// its code arrives. A chunk that cannot be fetched (offline, a new version replaced the files) says so
+// and can be tried again; nothing stays blank without a way out.
+export interface LazyScreen<P extends object> {
+  (props: P): ReactElement;
+  preload(): Promise<ComponentType<P>>;
+  isLoaded(): boolean;
+}
+
+const loadFailure = {
+  title: 'Chargement impossible',
+  desc: "Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.",
+};
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const preload = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // The next attempt fetches again instead of repeating this failure.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Screen(props: P): ReactElement {
+    const [component, setComponent] = useState<{ type: ComponentType<P> } | undefined>(() => (loaded ? { type: loaded } : undefined));
+    const [hasFailed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (component !== undefined) return;
+      let isCurrent = true;
+      preload().then(
+        (type) => {
+          if (isCurrent) setComponent({ type });
+        },
+        (error: unknown) => {
+          console.debug('screen chunk failed to load', error);
+          if (isCurrent) setFailed(true);
+        },
+      );
+      return () => {
+        isCurrent = false;
+      };
+    }, [component, attempt]);
+    if (component !== undefined) {
+      const Loaded = component.type;
+      return <Loaded {...props} />;
+    }
+    if (!hasFailed) return <div className="ion-page tv-lazy-screen" aria-busy="true" />;
+    return (
+      <div className="ion-page tv-lazy-screen tv-lazy-screen-failed" role="alert">
+        <p>{loadFailure.desc}</p>
+        <TvButton
+          label="Réessayer"
+          onPress={() => {
+            setFailed(false);
+            setAttempt((count) => count + 1);
+          }}
+        />
+      </div>
+    );
+  }
+  const screen = Screen as LazyScreen<P>;
+  screen.preload = preload;
+  screen.isLoaded = () => loaded !== undefined;
+  return screen;
+}
+
+function isLazyScreen(type: unknown): type is LazyScreen<object> {
+  return typeof type === 'function' && typeof (type as Partial<LazyScreen<object>>).preload === 'function';
+}
+
+// Resolves true once the page's code is here (at once for an ordinary page); false when the
+// customer gave up after a failed fetch.
+async function preloadScreen(page: ReactElement): Promise<boolean> {
+  const type = page.type;
+  if (!isLazyScreen(type) || type.isLoaded()) return true;
+  for (;;) {
+    try {
+      await busyDuring(() => type.preload());
+      return true;
+    } catch (error) {
+      console.debug('screen chunk failed to load', error);
+      const choice = await showDialog({
+        kind: 'error',
+        title: loadFailure.title,
+        desc: loadFailure.desc,
+        buttons: [{ label: 'Réessayer' }, { label: 'Fermer', isGrey: true }],
+      });
+      if (choice !== 'Réessayer') return false;
+    }
+  }
 }
 
 let restartHandler: (() => void) | undefined;

@@ -13,7 +13,7 @@ import { AppDrawer } from '../home/AppDrawer';
 import { HomePage } from '../home/HomePage';
 import { ShellContext } from './ShellContext';
 import type { Shell } from './ShellContext';
-import { PendingTabPage } from './PendingTabPage';
+import { OrdersScreen, SettingsScreen } from '../screens';
 
 const tabNames = ['home', 'orders', 'settings'] as const;
 const menuDelayMs = 2000;
@@ -102,8 +102,8 @@ export function GlobalPage() {
               }}
             >
               {tab('home', <HomePage />)}
-              {tab('orders', isSignedIn ? <PendingTabPage title="Commandes" /> : <GuestTab />)}
-              {tab('settings', isSignedIn ? <PendingTabPage title="Paramètres" /> : <GuestTab />)}
+              {tab('orders', isSignedIn ? <OrdersScreen /> : <GuestTab />)}
+              {tab('settings', isSignedIn ? <SettingsScreen /> : <GuestTab />)}
               <IonTabBar slot="bottom" className="tv-tab-bar">
                 <IonTabButton tab="home">
                   <IonIcon icon={homeOutline} aria-hidden="true" />

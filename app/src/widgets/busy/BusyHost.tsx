@@ -47,6 +47,23 @@ function createBusy(): Busy {
 
 const BusyContext = createContext<Busy | null>(null);
 const fallbackBusy = createBusy();
+const busyDelayMs = 150;
+
+/** The busy overlay for work started outside a screen (fetching a screen's code): shown only when
+ * the work takes longer than a blink, so a chunk already in the cache does not flash it. */
+export async function busyDuring<T>(action: () => Promise<T>): Promise<T> {
+  let isDone = false;
+  const timer = setTimeout(() => {
+    if (!isDone) void fallbackBusy.show();
+  }, busyDelayMs);
+  try {
+    return await action();
+  } finally {
+    isDone = true;
+    clearTimeout(timer);
+    await fallbackBusy.hide();
+  }
+}
 
 export function BusyHost({ children }: { children: ReactNode }) {
   const [busy] = useState(createBusy);

@@ -1,0 +1,18 @@
+import { lazyScreen } from '../utils/nav';
+
+// Every screen outside the first load, each its own chunk fetched on first use. Screens open one
+// another through these, never by importing the page module itself, so no screen drags another's
+// code into its chunk or into the first load.
+export const ProductDetailScreen = lazyScreen(() => import('./product/ProductDetail').then((m) => m.ProductDetail));
+export const FavoryScreen = lazyScreen(() => import('./favory/FavoryPage').then((m) => m.FavoryPage));
+export const CartScreen = lazyScreen(() => import('./cart/CartPage').then((m) => m.CartPage));
+export const OrdersScreen = lazyScreen(() => import('./order/OrdersPage').then((m) => m.OrdersPage));
+export const OrderDetailScreen = lazyScreen(() => import('./order/OrderDetailPage').then((m) => m.OrderDetailPage));
+export const FacturesScreen = lazyScreen(() => import('./profile/FacturesPage').then((m) => m.FacturesPage));
+export const WalletScreen = lazyScreen(() => import('./profile/WalletPage').then((m) => m.WalletPage));
+export const AffiliatesScreen = lazyScreen(() => import('./profile/AffiliatesPage').then((m) => m.AffiliatesPage));
+export const DiscountsScreen = lazyScreen(() => import('./profile/DiscountsPage').then((m) => m.DiscountsPage));
+export const CampScreen = lazyScreen(() => import('./profile/CampPage').then((m) => m.CampPage));
+export const UserInfoScreen = lazyScreen(() => import('./profile/UserInfoPage').then((m) => m.UserInfoPage));
+export const PinScreen = lazyScreen(() => import('./profile/PinPage').then((m) => m.PinPage));
+export const SettingsScreen = lazyScreen(() => import('./settings/SettingsPage').then((m) => m.SettingsPage));
