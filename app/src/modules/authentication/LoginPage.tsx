@@ -55,7 +55,7 @@ export function LoginPage() {
     }
     if (refusal === undefined) return;
     await showDialog({ kind: 'error', desc: refusal });
-    if (refusal.includes(notVerifiedMark)) await nav.push(<OtpPage isVerification />);
+    if (refusal.includes(notVerifiedMark)) await nav.push(<OtpPage isVerification email={email} />);
   };
 
   return (

@@ -16,7 +16,11 @@ import './authentication.css';
 const codeLength = 6;
 const completeCode = /^\d{6}$/;
 
-export function OtpPage({ isVerification = false }: { isVerification?: boolean }) {
+/**
+ * `email`: in verification mode, the address being verified (the sign-up e-mail or that of the refused
+ * login); the reset mode names `pendingEmail`, where the reset code went.
+ */
+export function OtpPage({ isVerification = false, email }: { isVerification?: boolean; email?: string }) {
   const nav = useNav();
   const busy = useBusy();
   const store = useStore();
@@ -54,7 +58,7 @@ export function OtpPage({ isVerification = false }: { isVerification?: boolean }
         <div className="tv-auth-column">
           <img className="tv-auth-picture" src="assets/icons/icon-password.png" alt="" />
           <HeadText text="Entrez le code reçu par SMS/Email" />
-          <p className="tv-auth-text">{"Nous avons envoyé un code à l'adresse " + (store.pendingEmail ?? '') + ', validez-le'}</p>
+          <p className="tv-auth-text">{"Nous avons envoyé un code à l'adresse " + ((isVerification ? email : store.pendingEmail) ?? '') + ', validez-le'}</p>
           <IonInputOtp
             className="tv-otp"
             length={codeLength}

@@ -4,6 +4,7 @@ import { Authentication } from '../../models/api/authentication';
 import { Store } from '../../models/local_store/store';
 import { useNav } from '../../utils/nav';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
+import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
 import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
 import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
@@ -21,18 +22,18 @@ export function ResetPasswordPage({ isUpdate = false }: { isUpdate?: boolean }) 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
-  const _submit = async () => {
-    if (!form.validate()) return;
+  const _submit = async (): Promise<ButtonOutcome> => {
+    if (!form.validate()) return 'stopped';
     const authentication = Authentication.instance;
-    if (isUpdate) {
-      const message = messageText(await authentication.resetPassword(oldPassword, password, confirmation));
-      void showToast(message);
-      if (message.includes('succ')) await nav.pushR(<SplashScreen />);
-      return;
-    }
-    const message = messageText(await authentication.updatePassword(Store.instance.pendingEmail ?? '', password, confirmation));
+    const message = messageText(
+      isUpdate
+        ? await authentication.resetPassword(oldPassword, password, confirmation)
+        : await authentication.updatePassword(Store.instance.pendingEmail ?? '', password, confirmation),
+    );
     void showToast(message);
-    if (message.includes('succ')) await nav.pushR(<LoginPage />);
+    if (!message.includes('succ')) return 'failure';
+    await nav.pushR(isUpdate ? <SplashScreen /> : <LoginPage />);
+    return 'success';
   };
 
   return (

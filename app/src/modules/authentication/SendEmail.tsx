@@ -6,6 +6,7 @@ import { Store } from '../../models/local_store/store';
 import { useNav } from '../../utils/nav';
 import { BackHeader } from '../../widgets/back/BackHeader';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
+import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
 import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
 import { TvFormField } from '../../widgets/fields/TvFormField';
@@ -23,14 +24,16 @@ export function SendEmail() {
   const form = useTvForm();
   const [email, setEmail] = useState('');
 
-  const _send = async () => {
-    if (!form.validate()) return;
+  const _send = async (): Promise<ButtonOutcome> => {
+    if (!form.validate()) return 'stopped';
     const message = messageText(await Authentication.instance.sendPasswordEmailreset(email));
-    if (message.includes('vous avons')) {
+    const isSent = message.includes('vous avons');
+    if (isSent) {
       Store.instance.pendingEmail = email;
       void nav.push(<OtpPage />);
     }
     void showToast(message);
+    return isSent ? 'success' : 'failure';
   };
 
   return (

@@ -6,6 +6,7 @@ import { Authentication } from '../../models/api/authentication';
 import { SILENT_ANSWER_TEXT, failureText } from '../../utils/api';
 import { useNav } from '../../utils/nav';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
+import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showDialog } from '../../widgets/dialogs/showDialog';
 import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
 import { TvFormField } from '../../widgets/fields/TvFormField';
@@ -35,22 +36,23 @@ export function SignUpPage() {
     void nav.push(<LegalPlaceholderPage document={document} />);
   };
 
-  const _register = async () => {
-    if (!form.validate()) return;
+  const _register = async (): Promise<ButtonOutcome> => {
+    if (!form.validate()) return 'stopped';
     let result: Awaited<ReturnType<Authentication['register']>>;
     try {
       // The confirmation is compared by the service, whose message says what is wrong.
       result = await Authentication.instance.register(firstname, lastname, email, password, confirmation);
     } catch (error) {
-      // No usable answer: the busy button ends (with its error mark) and the reason is shown.
+      // No usable answer: the busy button ends with its error mark and the reason is shown.
       await showDialog({ kind: 'error', title: failureText(error) });
-      throw error;
+      return 'failure';
     }
     if (result === true) {
-      await nav.pushR(<OtpPage isVerification />);
-      return;
+      await nav.pushR(<OtpPage isVerification email={email} />);
+      return 'success';
     }
     await showDialog({ kind: 'error', title: result ?? SILENT_ANSWER_TEXT });
+    return 'failure';
   };
 
   return (

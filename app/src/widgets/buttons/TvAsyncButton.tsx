@@ -5,9 +5,20 @@ import { TvButton } from './TvButton';
 
 export type AsyncButtonPhase = 'idle' | 'busy' | 'success' | 'error';
 
+/**
+ * What a button's action reports when it ends:
+ * - 'success': the screen's request was accepted (the button shows its tick);
+ * - 'failure': refused or failed, whether told in a dialog, a toast or a failure text (error mark);
+ * - 'stopped': nothing was sent, e.g. the form did not validate (no mark, the label comes back).
+ * An action that throws counts as 'failure'.
+ */
+export type ButtonOutcome = 'success' | 'failure' | 'stopped';
+
 const markDurationMs = 1000;
 
-export function useAsyncAction(action: () => Promise<unknown>): { phase: AsyncButtonPhase; run: () => Promise<void> } {
+const phaseAfter: Record<ButtonOutcome, AsyncButtonPhase> = { success: 'success', failure: 'error', stopped: 'idle' };
+
+export function useAsyncAction(action: () => Promise<ButtonOutcome>): { phase: AsyncButtonPhase; run: () => Promise<void> } {
   const [phase, setPhase] = useState<AsyncButtonPhase>('idle');
   const isRunning = useRef(false);
   const isMounted = useRef(false);
@@ -26,9 +37,9 @@ export function useAsyncAction(action: () => Promise<unknown>): { phase: AsyncBu
     isRunning.current = true;
     clearTimeout(timer.current);
     setPhase('busy');
-    let outcome: AsyncButtonPhase = 'success';
+    let outcome: AsyncButtonPhase;
     try {
-      await action();
+      outcome = phaseAfter[await action()];
     } catch (error) {
       console.debug('button action failed', error);
       outcome = 'error';
@@ -37,12 +48,17 @@ export function useAsyncAction(action: () => Promise<unknown>): { phase: AsyncBu
     // The action often replaces the screen; a button that is gone shows no mark and keeps no timer.
     if (!isMounted.current) return;
     setPhase(outcome);
-    timer.current = setTimeout(() => setPhase('idle'), markDurationMs);
+    if (outcome !== 'idle') timer.current = setTimeout(() => setPhase('idle'), markDurationMs);
   };
 
   return { phase, run };
 }
 
+/**
+ * A full-width button whose press runs an asynchronous action: busy (spinner, no press) while it runs,
+ * then for one second the mark of the outcome the action returns (see `ButtonOutcome`). The action
+ * must say how it ended; a refusal shown in a dialog is 'failure', never a tick.
+ */
 export function TvAsyncButton({
   onPress,
   label,
@@ -50,7 +66,7 @@ export function TvAsyncButton({
   icon,
   spinnerColor = 'white',
 }: {
-  onPress: () => Promise<unknown>;
+  onPress: () => Promise<ButtonOutcome>;
   label: string;
   color?: string;
   icon?: string;
