@@ -4,7 +4,11 @@ export interface ShopConfig {
   pusherAppId: string;
   pusherKey: string;
   pusherSecret: string;
+  /** A hosted channel service to trigger server events on, besides the service's own relay. */
+  pusherHosted: HostedChannels | undefined;
 }
+
+export type HostedChannels = { cluster: string } | { host: string; port: string | undefined; useTLS: boolean };
 
 const HEX20 = /^[0-9a-f]{20}$/;
 
@@ -17,5 +21,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ShopConfig {
   if (!HEX20.test(pusherKey)) throw new Error('PUSHER_KEY must be 20 lowercase hexadecimal characters');
   if (!HEX20.test(pusherSecret)) throw new Error('PUSHER_SECRET must be 20 lowercase hexadecimal characters');
   if (!/^[0-9A-Za-z_-]{1,40}$/.test(pusherAppId)) throw new Error('PUSHER_APP_ID must be a short identifier');
-  return { pusherAppId, pusherKey, pusherSecret };
+  return { pusherAppId, pusherKey, pusherSecret, pusherHosted: hostedChannels(env) };
+}
+
+function hostedChannels(env: NodeJS.ProcessEnv): HostedChannels | undefined {
+  const host = env.PUSHER_HOST?.trim();
+  const cluster = env.PUSHER_CLUSTER?.trim();
+  if (host) {
+    if (!/^[A-Za-z0-9.-]{1,253}$/.test(host)) throw new Error('PUSHER_HOST must be a host name or address, without scheme or port');
+    const port = env.PUSHER_PORT?.trim() || undefined;
+    if (port !== undefined && !/^[0-9]{1,5}$/.test(port)) throw new Error('PUSHER_PORT must be a port number');
+    return { host, port, useTLS: env.PUSHER_USE_TLS?.trim() !== '0' };
+  }
+  if (cluster) {
+    if (!/^[a-z0-9-]{1,20}$/.test(cluster)) throw new Error('PUSHER_CLUSTER must be a cluster name such as eu');
+    return { cluster };
+  }
+  return undefined;
 }

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ShopConfig } from './config.js';
 import type { Db } from './db.js';
+import type { Publish } from './events.js';
 import type { UserRow, View } from './records.js';
 import { sha256 } from './security.js';
 
@@ -33,6 +34,8 @@ export interface Shop {
   /** False when the mail went nowhere (no transport outside development). */
   sendMail(to: string, subject: string, code: string): boolean;
   recordedEvents(): RecordedEvent[];
+  /** A server event on a channel (see events.ts). */
+  publish: Publish;
   /** Wrong guesses. */
   limiter: AttemptLimiter;
   /** Code mails sent, per recipient address and per client address. */

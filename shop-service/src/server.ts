@@ -5,8 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadConfig } from './config.js';
+import { loadConfig, type ShopConfig } from './config.js';
 import { createSchema, dropAll, isSeeded, openDatabase } from './db.js';
+import { channelPublisher } from './events.js';
 import { AttemptLimiter, INVALID_JSON, MSG, refuse, type OutboxMail, type RecordedEvent, type Shop } from './http.js';
 import { accountRoutes } from './routes/account.js';
 import { broadcastingRoutes, startRelay } from './routes/broadcasting.js';
@@ -38,6 +39,8 @@ export interface StartShopOptions {
   trustProxy?: string;
   /** Where customers reach the shop (scheme, host and port), for the referral link. */
   publicOrigin?: string;
+  /** In place of the settings read from the environment (tests). */
+  config?: ShopConfig;
 }
 
 export interface RunningShop {
@@ -66,7 +69,7 @@ export function parsePublicOrigin(text: string): string {
 }
 
 export async function startShop(options: StartShopOptions = {}): Promise<RunningShop> {
-  const config = loadConfig();
+  const config = options.config ?? loadConfig();
   const publicOrigin = options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const dev = options.dev ?? false;
@@ -85,6 +88,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
   const outbox: OutboxMail[] = [];
   let origin = '';
   let recorded: () => RecordedEvent[] = () => [];
+  let relayPublish: (channel: string, event: string, data: string) => void = () => undefined;
   const shop: Shop = {
     db,
     config,
@@ -100,6 +104,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
       return dev;
     },
     recordedEvents: () => recorded(),
+    publish: channelPublisher(config, (channel, event, data) => relayPublish(channel, event, data)),
     limiter: new AttemptLimiter(20, 15 * 60_000),
     mailLimits: { perAddress: new AttemptLimiter(3, 15 * 60_000), perClient: new AttemptLimiter(10, 15 * 60_000) },
   };
@@ -177,6 +182,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
 
   const relay = await startRelay(app.server, shop);
   recorded = relay.recorded;
+  relayPublish = relay.publish;
 
   const host = options.host ?? '127.0.0.1';
   try {

@@ -1,5 +1,6 @@
 // Helpers for the service's own tests: plain HTTP calls against a running shop.
 import http from 'node:http';
+import type Pusher from 'pusher-js';
 import { expect } from 'vitest';
 
 export interface Answer {
@@ -170,3 +171,19 @@ export const SHAPES = {
   affiliate: { gain: 'number', percent: 'number', ordered_day: 'int', ordered: 'int', registered: 'int', verified: 'int' },
   slider: { id: 'int', name: 'text', image: 'object' },
 } satisfies Record<string, Record<string, Kind>>;
+
+/**
+ * Resolves once the relay has answered a ping sent after everything this client sent before: any
+ * event meant for this client was written to it before that answer.
+ */
+export function roundTrip(client: Pusher): Promise<void> {
+  return new Promise((resolve) => {
+    const onMessage = (message: { event: string }) => {
+      if (message.event !== 'pusher:pong') return;
+      client.connection.unbind('message', onMessage);
+      resolve();
+    };
+    client.connection.bind('message', onMessage);
+    client.connection.send_event('pusher:ping', {});
+  });
+}

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { authorizePrivateChannel, userChannel } from './auth';
 import { attachRelay } from './relay';
 import type { Relay } from './relay';
+import { roundTrip } from '../testing';
 
 const APP_ID = '1';
 const APP_KEY = '0123456789abcdef0123';
@@ -79,19 +80,6 @@ function subscribed(channel: Channel): Promise<{ ok: true } | { ok: false; error
   return new Promise((resolve) => {
     channel.bind('pusher:subscription_succeeded', () => resolve({ ok: true }));
     channel.bind('pusher:subscription_error', (error: unknown) => resolve({ ok: false, error }));
-  });
-}
-
-/** Resolves once the relay has answered a ping sent after everything this client sent before. */
-function roundTrip(client: Pusher): Promise<void> {
-  return new Promise((resolve) => {
-    const onMessage = (message: { event: string }) => {
-      if (message.event !== 'pusher:pong') return;
-      client.connection.unbind('message', onMessage);
-      resolve();
-    };
-    client.connection.bind('message', onMessage);
-    client.connection.send_event('pusher:ping', {});
   });
 }
 

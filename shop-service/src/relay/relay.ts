@@ -21,6 +21,8 @@ export interface RecordedClientEvent {
 
 export interface Relay {
   recorded(): RecordedClientEvent[];
+  /** A server event to every subscriber of the channel; answers how many it was sent to. */
+  publish(channel: string, event: string, data: string): number;
   close(): Promise<void>;
 }
 
@@ -273,8 +275,15 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
 
   server.on('upgrade', onUpgrade);
 
+  function publish(channel: string, event: string, data: string): number {
+    const members = subscribers.get(channel) ?? new Set<Connection>();
+    for (const member of members) send(member.ws, { event, channel, data });
+    return members.size;
+  }
+
   return {
     recorded: () => recorded.map((entry) => ({ ...entry })),
+    publish,
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(heartbeat);

@@ -4,7 +4,9 @@ import { refuse, requireUser, type RecordedEvent, type Shop } from '../http.js';
 import { authorizePrivateChannel } from '../relay/auth.js';
 import { attachRelay } from '../relay/relay.js';
 
-export function startRelay(server: Server, shop: Shop): Promise<{ recorded(): RecordedEvent[]; close(): Promise<void> }> {
+export function startRelay(
+  server: Server, shop: Shop,
+): Promise<{ recorded(): RecordedEvent[]; publish(channel: string, event: string, data: string): number; close(): Promise<void> }> {
   const relay = attachRelay(server, {
     appKey: shop.config.pusherKey,
     appSecret: shop.config.pusherSecret,

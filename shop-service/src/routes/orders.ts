@@ -5,6 +5,7 @@ import {
   DELIVERY_TYPES, PAYMENT_MODES, REFERRAL_ORDER_PERCENT, WALLET_PAYMENT, balanceOf, money, moveMoney,
 } from '../business.js';
 import { nowIso } from '../db.js';
+import { publishOrderStatus } from '../events.js';
 import { MSG, parseId, readBody, refuse, requireUser, requiredText, viewFor, type Shop } from '../http.js';
 import { countriesJson, orderJson, unitPrice, type OrderRow, type ProductRow, type UserRow } from '../records.js';
 import { newDigits } from '../security.js';
@@ -183,6 +184,7 @@ export function orderRoutes(app: FastifyInstance, shop: Shop): void {
     const placed = db.transaction(() => placeOrder(shop, user, body))();
     if (!placed.ok) return refuse(reply, placed.status, placed.message);
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(placed.id) as OrderRow;
+    publishOrderStatus(shop.publish, order);
     return reply.code(201).send({
       message: `Votre commande ${placed.numero} a été enregistrée avec succès.`,
       order: orderJson(viewFor(shop, request, user.id), order, true),
