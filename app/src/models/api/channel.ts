@@ -3,6 +3,7 @@
 import Pusher from 'pusher-js';
 import type { Options } from 'pusher-js';
 import { Store } from '../local_store/store';
+import { bindOrderEvents } from './orderEvents';
 import { getHdsToken } from '../../utils/api';
 import { getBaseUrl, getSettings, type Settings } from '../../utils/constants';
 
@@ -53,6 +54,7 @@ export async function initPusher(): Promise<void> {
     });
     store.channelClient = client;
     const channel = client.subscribe(userChannelName(user.id));
+    bindOrderEvents(client, channel);
     channel.bind('pusher:subscription_succeeded', () => {
       store.channelReady = true;
     });
