@@ -1,16 +1,33 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { exitOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { cardOutline, cart, exitOutline, heart, megaphone, pencil, pricetags, trophy, wallet } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import type { ReactElement } from 'react';
 import { Authentication } from '../../models/api/authentication';
 import { stopPusher } from '../../models/api/channel';
 import { Cart } from '../../models/cart/cart';
 import { Store } from '../../models/local_store/store';
 import { failureText } from '../../utils/api';
-import { restartApp } from '../../utils/nav';
+import { restartApp, useNav } from '../../utils/nav';
+import type { Nav } from '../../utils/nav';
+import { ListItem } from '../../widgets/cards/ListItem';
+import { openPageDialog } from '../../widgets/dialogs/PageDialog';
 import { showDialog } from '../../widgets/dialogs/showDialog';
 import { useStore } from '../../widgets/useStore';
+import type { User } from '../../models/user/user';
+import {
+  AffiliatesScreen,
+  CampScreen,
+  DiscountsScreen,
+  FacturesScreen,
+  FavoryScreen,
+  OrdersScreen,
+  PinScreen,
+  UserInfoScreen,
+  WalletScreen,
+} from '../screens';
 import { IconProfil } from './IconProfil';
 import './appDrawer.css';
+import './menuDrawer.css';
 
 // Ends the session on this device. The service is told first, but whatever it answers (or when it
 // cannot be reached) the token is removed, nothing of the signed-in customer stays in Store and the
@@ -59,9 +76,61 @@ function LogoutRow() {
   );
 }
 
+interface MenuEntry {
+  label: string;
+  icon: string;
+  color: string;
+  open: (nav: Nav, user: User) => Promise<void>;
+  isShown?: (user: User) => boolean;
+}
+
+const pushed = (page: ReactElement) => (nav: Nav) => nav.push(page);
+
+const menuEntries: readonly MenuEntry[] = [
+  { label: 'Mes commandes', icon: cart, color: '#e91e63', open: pushed(<OrdersScreen hasBack />) },
+  { label: 'Mes favoris', icon: heart, color: 'var(--tv-primary)', open: () => openPageDialog(<FavoryScreen />, { label: 'Mes favoris' }) },
+  { label: 'Mes factures', icon: cardOutline, color: '#4caf50', open: pushed(<FacturesScreen />) },
+  { label: 'Mes affiliés', icon: trophy, color: '#fbc02d', open: pushed(<AffiliatesScreen />) },
+  {
+    label: 'Mon portefeuille',
+    icon: wallet,
+    color: '#9e9e9e',
+    // Without a PIN the wallet cannot be used: the customer creates one first.
+    open: (nav, user) => (hasPin(user) ? nav.push(<WalletScreen />) : openPageDialog(<PinScreen />, { label: 'Code Pin' })),
+  },
+  { label: 'Mes codes promo', icon: pricetags, color: '#9c27b0', open: pushed(<DiscountsScreen />) },
+  { label: 'Mes campagnes', icon: megaphone, color: '#4caf50', open: pushed(<CampScreen />), isShown: (user) => user.isBoss() },
+];
+
+function hasPin(user: User): boolean {
+  const pin = user.account?.pin;
+  return pin !== undefined && pin !== '';
+}
+
+export function MenuDrawer() {
+  const nav = useNav();
+  const user = useStore().user;
+  if (user === undefined) return null;
+  return (
+    <>
+      {menuEntries
+        .filter((entry) => entry.isShown?.(user) ?? true)
+        .map((entry) => (
+          <ListItem
+            key={entry.label}
+            leading={<IonIcon icon={entry.icon} style={{ color: entry.color }} />}
+            title={entry.label}
+            onTap={() => void entry.open(nav, user)}
+          />
+        ))}
+    </>
+  );
+}
+
 // Content of the signed-in customer's side menu; the shell places it inside its start-side IonMenu.
 export function AppDrawer() {
   const user = useStore().user;
+  const nav = useNav();
   return (
     <IonContent className="tv-drawer">
       <div className="tv-drawer-header">
@@ -70,9 +139,15 @@ export function AppDrawer() {
         </div>
         <div className="tv-drawer-rule" />
         <p className="tv-drawer-name">{user?.labelName() ?? ''}</p>
-        <p className="tv-drawer-email">{user?.email ?? ''}</p>
+        <div className="tv-drawer-email-row">
+          <p className="tv-drawer-email">{user?.email ?? ''}</p>
+          <IonButton className="tv-drawer-edit" shape="round" aria-label="Modifier mes informations" onClick={() => void nav.push(<UserInfoScreen />)}>
+            <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+          </IonButton>
+        </div>
       </div>
       <IonList className="tv-drawer-entries" lines="none">
+        <MenuDrawer />
         <div className="tv-drawer-gap" />
         <LogoutRow />
       </IonList>

@@ -1,0 +1,28 @@
+// The hand-over of the guest's device cart to the service cart once somebody is signed in, run by each
+// cart icon as it starts. Only one runs at a time: an icon (or the cart page) arriving meanwhile waits
+// for the running one instead of sending the same lines again.
+import { Store } from '../../models/local_store/store';
+import { syncCart } from '../../models/cart/syncCart';
+
+let running: Promise<void> | undefined;
+
+/** Sends the device cart's lines to the service cart, then reads the service cart into `Store.cart`. */
+export function handOverCart(): Promise<void> {
+  running ??= (async () => {
+    try {
+      if (Store.instance.user === undefined) return;
+      await syncCart();
+      await Store.instance.getCart();
+    } catch (error) {
+      console.debug('cart hand-over failed', error);
+    } finally {
+      running = undefined;
+    }
+  })();
+  return running;
+}
+
+/** Resolves once the hand-over under way, if any, has finished (at once when none runs). */
+export function waitForCartHandOver(): Promise<void> {
+  return running ?? Promise.resolve();
+}
