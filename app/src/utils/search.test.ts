@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { goodMatch } from './search';
+import { makeProduct, makeReview } from '../testing/records';
+import { goodMatch, htmlText, searchCandidates, searchProducts } from './search';
 
 describe('goodMatch', () => {
   it.each([
@@ -20,5 +21,57 @@ describe('goodMatch', () => {
     { name: 'delivered status against "rej"', query: 'Livré', candidates: ['rej'], expected: false },
   ])('$name', ({ query, candidates, expected }) => {
     expect(goodMatch(query, candidates)).toBe(expected);
+  });
+});
+
+describe('htmlText', () => {
+  it.each([
+    { name: 'tags removed, words kept apart', html: '<p>Écran<br/>6,5 pouces</p><ul><li>HDMI</li></ul>', text: 'Écran 6,5 pouces HDMI' },
+    { name: 'named and numeric entities decoded, no-break space as a blank', html: 'Caf&eacute; &amp; th&#233; &#x2013; 5&nbsp;W', text: 'Café & thé – 5 W' },
+    { name: 'unknown entity kept as written', html: 'a &foo; b', text: 'a &foo; b' },
+    { name: 'script, style and comments leave nothing', html: '<style>p{color:red}</style><script>alert(1)</script><!-- note -->Radio', text: 'Radio' },
+    { name: 'an escaped tag is text', html: '&lt;span&gt;', text: '<span>' },
+  ])('$name', ({ html, text }) => {
+    expect(htmlText(html)).toBe(text);
+  });
+});
+
+describe('search candidates', () => {
+  it('are the name, the reference, the description text and each review comment', () => {
+    const product = makeProduct({
+      product_name: 'Casque JBL',
+      reference: 'JBL-T500',
+      product_description: '<p style="color:red">Son <b>puissant</b></p>',
+      reviews: [makeReview({ comment: 'Très bon' }), null],
+    });
+    expect(searchCandidates(product)).toEqual(['Casque JBL', 'JBL-T500', 'Son puissant', 'Très bon', '']);
+  });
+
+  it('fall back on the name without a description', () => {
+    const product = makeProduct({ product_name: 'Clé USB', reference: 'USB-32', product_description: undefined });
+    expect(searchCandidates(product)).toEqual(['Clé USB', 'USB-32', 'Clé USB']);
+  });
+
+  it('follow reviews loaded onto a held record', () => {
+    const product = makeProduct({ product_name: 'Clavier', reference: 'KB-1', product_description: undefined });
+    expect(searchProducts([product], 'silencieux')).toEqual([]);
+    product.reviews = [makeReview({ comment: 'Très silencieux' })];
+    expect(searchProducts([product], 'silencieux')).toEqual([product]);
+  });
+
+  const catalogue = [
+    makeProduct({ product_name: 'Télévision 4K', reference: 'TV-55', product_description: '<p>Écran <span>LED</span></p>' }),
+    makeProduct({ product_name: 'Casque audio', reference: 'CAS-1', product_description: '<p style="x">Sans fil</p>' }),
+    makeProduct({ product_name: 'Radio', reference: 'RAD-2', product_description: '<div>Portable</div>' }),
+  ];
+  it.each([
+    { name: 'a word of the description text', query: 'led', found: ['Télévision 4K'] },
+    { name: 'tag names find nothing', query: 'span', found: [] },
+    { name: 'attribute text finds nothing', query: 'style', found: [] },
+    { name: 'a single letter of a tag only where it is text', query: 'p', found: ['Radio'] },
+    { name: 'the reference', query: 'rad-2', found: ['Radio'] },
+    { name: 'the empty query finds everything, in order', query: '', found: ['Télévision 4K', 'Casque audio', 'Radio'] },
+  ])('$name', ({ query, found }) => {
+    expect(searchProducts(catalogue, query).map((product) => product.product_name)).toEqual(found);
   });
 });

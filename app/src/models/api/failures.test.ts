@@ -58,6 +58,7 @@ const operations: Array<{ name: string; run: () => Promise<unknown>; kind: 'fetc
   { name: 'makeWithdrawal', kind: 'fetch', run: () => WithDraw.makeWithdrawal(1000, 'Cash', '', '', 1234) },
   { name: 'getAllSliders', kind: 'empty', run: () => TvSlider.getAllSliders() },
   { name: 'applyFilter', kind: 'empty', run: () => new Filter('', [], 0, 10, 1).applyFilter() },
+  { name: 'applyFilterResult', kind: 'fetch', run: () => new Filter('', [], 0, 10, 1).applyFilterResult() },
   { name: 'verifEmail', kind: 'action', run: () => Authentication.instance.verifEmail('123456') },
   { name: 'createPin', kind: 'action', run: () => Authentication.instance.createPin('1234', '1234', 'x') },
   { name: 'logout', kind: 'action', run: () => Authentication.instance.logout() },

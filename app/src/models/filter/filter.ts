@@ -1,6 +1,6 @@
 import { integer, list, number, optional, readFields, text, writeFields, type JsonObject } from '../json';
 import { Product } from '../product/product';
-import { readDataList, requestEmptyFetch } from '../../utils/api';
+import { readDataList, requestEmptyFetch, requestFetch, type RequestSpec } from '../../utils/api';
 
 // The order of the request body of the filtered search, which differs from the order of the fields.
 const bodySchema = {
@@ -60,9 +60,15 @@ export class Filter {
 
   /** POST "filter/products" with this filter as body; the products found, or an empty list on failure. */
   applyFilter(): Promise<Product[]> {
-    return requestEmptyFetch(
-      { method: 'POST', path: 'filter/products', headers: 'bearer', body: this.toJson() },
-      (json) => readDataList(json, Product.fromJson),
-    );
+    return requestEmptyFetch(this.filterRequest(), (json) => readDataList(json, Product.fromJson));
+  }
+
+  /** The same request, telling a failure (undefined: no readable answer) from an empty answer. */
+  applyFilterResult(): Promise<Product[] | undefined> {
+    return requestFetch(this.filterRequest(), (json) => readDataList(json, Product.fromJson));
+  }
+
+  private filterRequest(): RequestSpec {
+    return { method: 'POST', path: 'filter/products', headers: 'bearer', body: this.toJson() };
   }
 }
