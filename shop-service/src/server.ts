@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
@@ -5,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AppFiles } from './appFiles.js';
 import { loadConfig, type ShopConfig } from './config.js';
 import { createSchema, dropAll, isSeeded, openDatabase } from './db.js';
 import { channelPublisher } from './events.js';
@@ -149,15 +151,14 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
   });
 
+  // Large answers (the whole catalogue) shrink tenfold; small ones are not worth the work.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+
   const appDist = options.appDist ?? DEFAULT_APP_DIST;
-  const hasApp = fs.existsSync(path.join(appDist, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: true });
-  }
+  if (fs.existsSync(path.join(appDist, 'index.html'))) new AppFiles(appDist).register(app);
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
-    decorateReply: !hasApp,
     setHeaders(res) {
       res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
       res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -172,13 +173,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
   broadcastingRoutes(app, shop);
   if (dev) devRoutes(app, shop);
 
-  app.setNotFoundHandler((request, reply) => {
-    // The client's own routes (a shared product address, a reload) get the app's page.
-    if (hasApp && request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/media/')) {
-      return reply.sendFile('index.html', appDist);
-    }
-    return refuse(reply, 404, MSG.notFound);
-  });
+  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, MSG.notFound));
 
   const relay = await startRelay(app.server, shop);
   recorded = relay.recorded;
