@@ -91,13 +91,15 @@ export async function showDialog(options: DialogOptions): Promise<string | undef
   return dialog.closed;
 }
 
-export async function showToast(message: string, durationMs = 2500): Promise<void> {
+/** `color` "success" draws the green toast some confirmations use. */
+export async function showToast(message: string, durationMs = 2500, color?: 'success'): Promise<void> {
   defineToast();
   const toast = await toastController.create({
     message,
     duration: durationMs,
     position: 'bottom',
     cssClass: 'tv-toast',
+    color,
     swipeGesture: 'vertical',
   });
   await toast.present();
