@@ -337,28 +337,44 @@ describe('guessing', () => {
     expect(owner.json.message).toContain('succ');
   });
 
-  it('keeps earlier reset codes valid, and limits reset mails per address and per client', async () => {
+  it("keeps earlier reset codes valid, and a stranger's three requests leave the owner's own request and code working", async () => {
+    const own = await startShop({ port: 0, db: ':memory:', dev: true });
+    try {
+      const ask = (email: string, from: string) => call(own.apiBase, 'POST', 'password/email', { from, token: null, body: { email } });
+      const check = (code: string) => call(own.apiBase, 'POST', 'password/code/check', { token: null, body: { code } });
+      expect((await ask(DEMO_EMAIL, '127.0.0.1')).json.message).toContain('vous avons');
+      const earlierCode = await lastCode(own.apiBase, DEMO_EMAIL);
+      const strangers = [];
+      for (let i = 0; i < 4; i++) strangers.push((await ask(DEMO_EMAIL, STRANGER)).json.message as string);
+      expect(strangers.map((m) => m.includes('vous avons'))).toEqual([true, true, true, false]);
+      // The owner's allowance is his own: his next request is mailed, and both his codes still open the reset.
+      expect((await ask(DEMO_EMAIL, '127.0.0.1')).json.message).toContain('vous avons');
+      const newCode = (await call(own.apiBase, 'GET', 'dev/outbox')).json.data as Array<{ to: string; code: string }>;
+      const ownerCodes = [earlierCode, newCode.filter((m) => m.to === DEMO_EMAIL).at(-1)!.code];
+      for (const code of ownerCodes) expect((await check(code)).json.message).toContain('Code valide');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('limits reset mails per recipient and client, per client, and in all per recipient', async () => {
     const own = await startShop({ port: 0, db: ':memory:', dev: true });
     try {
       const ask = (email: string, from: string) => call(own.apiBase, 'POST', 'password/email', { from, token: null, body: { email } });
       const mails = async () => ((await call(own.apiBase, 'GET', 'dev/outbox')).json.data as unknown[]).length;
-      expect((await ask(DEMO_EMAIL, '127.0.0.1')).json.message).toContain('vous avons');
-      const ownerCode = await lastCode(own.apiBase, DEMO_EMAIL);
-      // A stranger's request for the same address leaves the owner's code working.
-      expect((await ask(DEMO_EMAIL, STRANGER)).json.message).toContain('vous avons');
-      expect((await call(own.apiBase, 'POST', 'password/code/check', { token: null, body: { code: ownerCode } })).json.message).toContain('Code valide');
-
-      // Two of the three mails an address may receive in the window went out above.
+      const clients = (first: number, count: number) => Array.from({ length: count }, (_, i) => `127.0.1.${first + i}`);
       const limits = [
-        { name: 'one address from several clients', emails: [DEMO_EMAIL, DEMO_EMAIL], clients: ['127.0.0.3', '127.0.0.4'], allowed: 1 },
+        { name: 'one client to one address', emails: Array<string>(4).fill(DEMO_EMAIL), clients: ['127.0.0.3'], allowed: 3 },
         { name: 'one client to several addresses', emails: Array.from({ length: 11 }, (_, i) => `limite.${i}@example.cm`), clients: ['127.0.0.5'], allowed: 10 },
+        // Three more from the first client went out above: 17 more from seven new clients reach the total of 20.
+        { name: 'one address from many clients', emails: Array<string>(21).fill(DEMO_EMAIL), clients: clients(1, 7), allowed: 17 },
       ];
-      for (const { name, emails, clients, allowed } of limits) {
+      for (const { name, emails, clients: from, allowed } of limits) {
         for (const email of new Set(emails.filter((e) => e !== DEMO_EMAIL))) {
           await call(own.apiBase, 'POST', 'register', { body: { email, password: 'Motdepasse1', firstname: 'A', lastname: 'B', password_confirmation: 'Motdepasse1' } });
         }
         const answers = [];
-        for (const [i, email] of emails.entries()) answers.push((await ask(email, clients[i % clients.length])).json.message as string);
+        for (const [i, email] of emails.entries()) answers.push((await ask(email, from[i % from.length])).json.message as string);
         expect(answers.filter((m) => m.includes('vous avons')).length, name).toBe(allowed);
         expect(answers.at(-1), name).not.toContain('vous avons');
       }

@@ -38,8 +38,11 @@ export interface Shop {
   publish: Publish;
   /** Wrong guesses. */
   limiter: AttemptLimiter;
-  /** Code mails sent, per recipient address and per client address. */
-  mailLimits: { perAddress: AttemptLimiter; perClient: AttemptLimiter };
+  /**
+   * Code mails sent: per recipient and client address, per client address, and a total per recipient
+   * that only many clients together reach, so that a stranger cannot spend the owner's allowance.
+   */
+  mailLimits: { perPair: AttemptLimiter; perClient: AttemptLimiter; perRecipient: AttemptLimiter };
 }
 
 declare module 'fastify' {
@@ -248,6 +251,22 @@ export class AttemptLimiter {
     else this.failures.set(key, list);
     return list;
   }
+}
+
+export const MAX_EMAIL_LENGTH = 254;
+const EMAIL_FORBIDDEN = /[\s<>()[\]\\,;:"]/;
+
+/**
+ * One "@" between a non-empty local part and a domain with an inner dot, none of the characters a
+ * mail address cannot hold unquoted. The length is checked first and every step is linear, so a
+ * huge hostile text costs no more than reading it.
+ */
+export function isEmail(text: string): boolean {
+  if (text.length === 0 || text.length > MAX_EMAIL_LENGTH || EMAIL_FORBIDDEN.test(text)) return false;
+  const at = text.indexOf('@');
+  if (at <= 0 || at !== text.lastIndexOf('@')) return false;
+  const dot = text.lastIndexOf('.');
+  return dot > at + 1 && dot < text.length - 1;
 }
 
 export const text = (max: number) => z.string().max(max);

@@ -55,6 +55,10 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_APP_DIST = path.resolve(HERE, '../../app/dist');
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 const BODY_LIMIT = 64 * 1024;
+/** What a body of the contract needs at most: a few short fields, or a text of 2,000 characters. */
+const SMALL_BODY_LIMIT = 4 * 1024;
+const TEXT_BODY_LIMIT = 16 * 1024;
+const TEXT_ROUTES = new Set(['/api/order', '/api/products/:id/reviews', '/api/orders/:id/comment', '/api/filter/products']);
 
 /** A public origin setting: an http(s) address without path, query or fragment. */
 export function parsePublicOrigin(text: string): string {
@@ -108,7 +112,11 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
     recordedEvents: () => recorded(),
     publish: channelPublisher(config, (channel, event, data) => relayPublish(channel, event, data)),
     limiter: new AttemptLimiter(20, 15 * 60_000),
-    mailLimits: { perAddress: new AttemptLimiter(3, 15 * 60_000), perClient: new AttemptLimiter(10, 15 * 60_000) },
+    mailLimits: {
+      perPair: new AttemptLimiter(3, 15 * 60_000),
+      perClient: new AttemptLimiter(10, 15 * 60_000),
+      perRecipient: new AttemptLimiter(20, 15 * 60_000),
+    },
   };
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: options.trustProxy?.trim() || false });
@@ -134,6 +142,12 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
       request.jsonBody = JSON.parse(raw) as unknown;
     } catch {
       request.jsonBody = INVALID_JSON;
+    }
+  });
+
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/') && route.bodyLimit === undefined) {
+      route.bodyLimit = TEXT_ROUTES.has(route.url) ? TEXT_BODY_LIMIT : SMALL_BODY_LIMIT;
     }
   });
 

@@ -2,16 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { REFERRAL_REGISTER_GAIN, moveMoney } from '../business.js';
 import { nowIso, type Db } from '../db.js';
-import { MSG, bearerToken, readBody, refuse, requireUser, userFromToken, viewFor, type Shop } from '../http.js';
+import { MAX_EMAIL_LENGTH, MSG, bearerToken, isEmail, readBody, refuse, requireUser, userFromToken, viewFor, type Shop } from '../http.js';
 import { userJson, type UserRow } from '../records.js';
 import { hashSecret, newCodeText, newDigits, newToken, sha256, verifySecret } from '../security.js';
 import { PIN_FORMAT, verifyPassword, verifyPin } from './pin.js';
 
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 const CODE_MINUTES = 30;
 const RESET_WINDOW_MINUTES = 15;
 
-const email = () => z.string().trim().min(1).max(254).regex(EMAIL);
+const email = () => z.string().trim().min(1).max(MAX_EMAIL_LENGTH).refine(isEmail, { message: "L'adresse e-mail n'est pas valide." });
 const password = () => z.string().min(8).max(128);
 const name = () => z.string().trim().min(1).max(60);
 
@@ -53,19 +52,22 @@ type Sent = 'sent' | 'limited' | 'undelivered';
 /**
  * Issues a six-digit code, unique among the pending codes of its purpose, and mails it. The code
  * remembers the client address that asked for it: without a token, only that client can check it.
- * A re-sent code is refused once its recipient or its client has had its share of re-sends.
+ * A re-sent code is refused once this client has had its share of re-sends for the recipient or in
+ * all, or the recipient has had many from all clients together.
  */
 function issueCode(shop: Shop, request: FastifyRequest, user: UserRow, purpose: Purpose, options: { resend: boolean }): Sent {
   const { db } = shop;
-  const { perAddress, perClient } = shop.mailLimits;
-  const addressKey = `${purpose}:${user.email.toLowerCase()}`;
+  const { perPair, perClient, perRecipient } = shop.mailLimits;
+  const recipientKey = `${purpose}:${user.email.toLowerCase()}`;
   const clientKey = `${purpose}:${request.ip}`;
+  const pairKey = `${recipientKey}:${request.ip}`;
   // Only re-sends count: a registration sends one mail for a new account, and behind a shared address
   // many customers may sign up.
   if (options.resend) {
-    if (perAddress.isBlocked(addressKey) || perClient.isBlocked(clientKey)) return 'limited';
-    perAddress.record(addressKey);
+    if (perPair.isBlocked(pairKey) || perClient.isBlocked(clientKey) || perRecipient.isBlocked(recipientKey)) return 'limited';
+    perPair.record(pairKey);
     perClient.record(clientKey);
+    perRecipient.record(recipientKey);
   }
   const at = nowIso();
   // Earlier reset codes stay valid: anyone may ask for a reset, and a third party's request must not

@@ -6,7 +6,9 @@ import { MSG, readBody, refuse, referralOrigin, requireUser, type Shop } from '.
 import { verifyPin } from './pin.js';
 
 const withdrawalSchema = z.object({
-  amount: z.number().positive().max(10_000_000),
+  // Whole FCFA: the currency has no smaller unit, and a fraction would be recorded but not debited.
+  amount: z.number().refine((n) => Number.isInteger(n) && n >= 1, { message: 'Le montant doit être un nombre entier de FCFA, au moins 1 FCFA.' })
+    .refine((n) => n <= 10_000_000, { message: 'Le montant ne doit pas dépasser 10 000 000 FCFA.' }),
   mode: z.string().max(40),
   phone: z.string().trim().max(30).nullish(),
   name: z.string().trim().max(120).nullish(),
