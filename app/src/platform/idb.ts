@@ -1,10 +1,11 @@
 // The single IndexedDB database behind the boxes and the token key. Only platform/ opens it.
 
 export const DATABASE_NAME = 'tarvelo';
-const DATABASE_VERSION = 1;
+// 2 adds "pendingCart"; the upgrade only creates the stores that are missing, so nothing held is lost.
+const DATABASE_VERSION = 2;
 
-/** Object stores of the database: the three boxes, and the private store of the token key. */
-export const OBJECT_STORES = ['store', 'cart', 'products', 'keys'] as const;
+/** Object stores of the database: the boxes, and the private store of the token key. */
+export const OBJECT_STORES = ['store', 'cart', 'products', 'keys', 'pendingCart'] as const;
 export type ObjectStoreName = (typeof OBJECT_STORES)[number];
 
 let opening: Promise<IDBDatabase> | undefined;

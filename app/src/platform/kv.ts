@@ -3,7 +3,7 @@
 // at once and resolve when IndexedDB has committed them.
 import { closeDatabase, openDatabase, requestResult, transactionDone, writeTransaction } from './idb';
 
-export const BOX_NAMES = ['store', 'cart', 'products'] as const;
+export const BOX_NAMES = ['store', 'cart', 'products', 'pendingCart'] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
 export type BoxKey = string | number;
 
@@ -105,7 +105,7 @@ async function loadBox(db: IDBDatabase, name: BoxName): Promise<IndexedDbBox> {
   return box;
 }
 
-/** Opens "store", then "cart", then "products", loading each into memory. Safe to call again. */
+/** Opens "store", then "cart", then "products" (then "pendingCart"), loading each into memory. Safe to call again. */
 export function openBoxes(): Promise<void> {
   opening ??= (async () => {
     const db = await openDatabase();
