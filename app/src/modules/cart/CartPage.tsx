@@ -13,6 +13,7 @@ import { BottomPrice } from '../../widgets/bottoms/BottomPrice';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showDialog, showToast } from '../../widgets/dialogs/showDialog';
+import { waitForCartHandOver } from '../../widgets/icon_cart/cartHandOver';
 import { useStore } from '../../widgets/useStore';
 import { LoginScreen, MakeOrderScreen, ProductDetailScreen } from '../screens';
 import { CartItemView } from './CartItemView';
@@ -20,7 +21,6 @@ import { EmptyCart } from './EmptyCart';
 import { SlidingPanel } from './SlidingPanel';
 import { linesOf, linesTotal, mergeCart, setDeviceQty } from './cartLines';
 import type { DisplayedLine } from './cartLines';
-import { handOverGuestCart } from './handOver';
 import { onPendingResent, resendPending, watchPending } from './pendingSender';
 import './cart.css';
 
@@ -77,7 +77,7 @@ export function CartPage() {
     });
     if (user !== undefined) {
       void (async () => {
-        await handOverGuestCart();
+        await waitForCartHandOver();
         await resendPending();
         await Store.instance.getCart();
         if (!isMounted.current) return;
