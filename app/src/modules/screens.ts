@@ -10,6 +10,7 @@ export const CartScreen = lazyScreen(() => import('./cart/CartPage').then((m) =>
 export const MakeOrderScreen = lazyScreen(() => import('./cart/MakeOrderPage').then((m) => m.MakeOrderPage));
 export const OrdersScreen = lazyScreen(() => import('./order/OrdersPage').then((m) => m.OrdersPage));
 export const OrderDetailScreen = lazyScreen(() => import('./order/OrderDetailPage').then((m) => m.OrderDetailPage));
+export const OrderStepsScreen = lazyScreen(() => import('./order/OrderSteps').then((m) => m.OrderSteps));
 export const FacturesScreen = lazyScreen(() => import('./profile/FacturesPage').then((m) => m.FacturesPage));
 export const WalletScreen = lazyScreen(() => import('./profile/WalletPage').then((m) => m.WalletPage));
 export const AffiliatesScreen = lazyScreen(() => import('./profile/AffiliatesPage').then((m) => m.AffiliatesPage));

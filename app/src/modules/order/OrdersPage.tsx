@@ -1,7 +1,89 @@
-import { PendingPage } from '../global/PendingPage';
-import { PendingTabPage } from '../global/PendingTabPage';
+import { IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { UserApi } from '../../models/api/userApi';
+import { Store } from '../../models/local_store/store';
+import { PoperBack } from '../../widgets/back/PoperBack';
+import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
+import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
+import { showToast } from '../../widgets/dialogs/showDialog';
+import { useStore } from '../../widgets/useStore';
+import { OrderDetailScreen } from '../screens';
+import { OrderCard } from './OrderCard';
+import { ALL_TAB, REFRESH_FAILED, _getFilters, keptTab, ordersOfTab } from './orderStatus';
+import './orders.css';
 
-// Placeholder until this screen is built: the "Commandes" tab body, or pushed from the menu with a back arrow.
+// The list is read again whatever it held; a request that gets no answer keeps the held list and says so, while
+// an answer without any order is simply the empty state.
+async function _refresh(): Promise<ButtonOutcome> {
+  const store = Store.instance;
+  const user = store.user;
+  const orders = user === undefined ? undefined : await UserApi.instance.getUserOrders(user.id);
+  await store.init();
+  if (orders === undefined) {
+    void showToast(REFRESH_FAILED);
+    return 'failure';
+  }
+  return 'success';
+}
+
+/** The signed-in customer's orders by status: the "Commandes" tab body, or pushed from the menu with `hasBack`. */
 export function OrdersPage({ hasBack = false }: { hasBack?: boolean }) {
-  return hasBack ? <PendingPage title="Mes commandes" /> : <PendingTabPage title="Commandes" />;
+  const orders = useStore().orders;
+  const [chosenTab, setChosenTab] = useState(ALL_TAB);
+  const tabs = _getFilters(orders);
+  const selected = keptTab(tabs, chosenTab);
+  const listed = ordersOfTab(orders, selected);
+
+  useEffect(() => {
+    // The detail is the next screen a customer opens from here: its code is fetched while they read the list.
+    void OrderDetailScreen.preload().catch(() => undefined);
+  }, []);
+
+  return (
+    <div className="ion-page tv-orders-page">
+      <IonHeader>
+        <IonToolbar>
+          {hasBack ? (
+            <IonButtons slot="start">
+              <PoperBack />
+            </IonButtons>
+          ) : null}
+          <IonTitle>Mes commandes ({orders.length})</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="tv-orders-tabs-bar">
+          <div className="tv-orders-tabs" role="tablist" aria-label="Statut des commandes">
+            {tabs.map((tab) => (
+              <button
+                key={tab.key}
+                type="button"
+                role="tab"
+                aria-selected={tab.key === selected}
+                className={tab.key === selected ? 'tv-orders-tab tv-orders-tab-selected' : 'tv-orders-tab'}
+                onClick={() => setChosenTab(tab.key)}
+              >
+                {tab.label}
+              </button>
+            ))}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tv-orders-content">
+        <IonRefresher slot="fixed" className="tv-orders-refresher" onIonRefresh={(event) => void _refresh().finally(() => event.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {orders.length === 0 ? (
+          <div className="tv-orders-empty">
+            <p>Aucune commande disponible</p>
+            <TvAsyncButton label="Actualiser" onPress={_refresh} />
+          </div>
+        ) : (
+          <div className="tv-orders-list" role="tabpanel" aria-label={tabs.find((tab) => tab.key === selected)?.label}>
+            {listed.map((order, position) => (
+              <OrderCard key={order.id} order={order} position={position} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </div>
+  );
 }

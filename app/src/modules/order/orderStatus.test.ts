@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { City } from '../../models/city/city';
 import { OrderValidation } from '../../models/order/order';
+import { Quatar } from '../../models/quatar/quatar';
 import { makeOrder, ts } from '../../testing/records';
-import { _getFilters, _takeIndexOfFilter, hasPayButton, invoicesOf, keptTab, ordersOfTab, stepSentence, thumbnailLines } from './orderStatus';
+import { _getFilters, _takeIndexOfFilter, hasPayButton, invoiceRows, invoicesOf, keptTab, ordersOfTab, stepSentence, thumbnailLines } from './orderStatus';
 
 const withStatus = (order_status: string, created = '2026-03-01T10:00:00Z') => makeOrder({ order_status, created_at: ts(created) });
 
@@ -118,5 +120,36 @@ describe('order screens rules', () => {
     { lines: [], shown: [] },
   ])('thumbnails of $lines are $shown', ({ lines, shown }) => {
     expect(thumbnailLines(lines)).toEqual(shown);
+  });
+});
+
+describe('invoice details rows', () => {
+  const city = City.fromJson({ id: 1, city_name: 'Douala', delivery_cost: 1500, delivery_time: 2, present: true });
+  const quatar = Quatar.fromJson({ id: 3, zone_id: 1, quatar_name: 'Akwa' });
+
+  it('shows every row the order has a value for, the fee with its currency and the discount without', () => {
+    const order = makeOrder({
+      numero: 'CMD-7', order_status: 'Livré', city, quatar, delivery_cost: 1500.9, delivery_type: 'shop', discount_price: 2500.5, payment_mode: 'Portefeuille',
+    });
+    expect(invoiceRows(order)).toEqual([
+      ['Numéro de la commande', 'CMD-7'],
+      ['Status', 'Livré'],
+      ['Ville', 'Douala'],
+      ['Coût de livraison', '1,500 FCFA'],
+      ['Temps de livraison', '2 Jours'],
+      ['Type de livraison', 'Récupérer à la boutque'],
+      ['Prix de réduction', '2,500'],
+      ['Mode de paiement', 'Portefeuille'],
+      ['Quartier', 'Akwa'],
+    ]);
+  });
+
+  it('leaves out what is absent: no city means neither town nor delivery time; an unknown type shows as sent', () => {
+    const order = makeOrder({ numero: 'CMD-8', order_status: 'En cours de livraison', delivery_type: 'drone' });
+    expect(invoiceRows(order)).toEqual([
+      ['Numéro de la commande', 'CMD-8'],
+      ['Status', 'En cours de livraison'],
+      ['Type de livraison', 'drone'],
+    ]);
   });
 });

@@ -1,13 +1,17 @@
 // What the order screens derive from an order's status and history. Plain functions, so the rules are
 // tested without drawing anything.
+import { deliveryTypeText } from '../../models/order/deliveryTypes';
 import type { Order } from '../../models/order/order';
 import type { Timestamp } from '../../models/timestamp';
 import { formatDate } from '../../utils/date';
+import { formatPrice } from '../../utils/number';
 
 /** The status words, in the order of an order's life ("Rejeté" last). */
 export const STATUS_WORDS = ['En attente', 'Validé', 'Préparé', 'En cours de livraison', 'Livré', 'Rejeté'] as const;
 
 export const ALL_TAB = 'Tous';
+
+export const REFRESH_FAILED = "Problème survenu lors de l'actualisation.";
 
 export interface OrderTab {
   /** "Tous" or a status word. */
@@ -86,6 +90,22 @@ export function hasPayButton(order: Order): boolean {
 /** Invoices: orders out for delivery or delivered, in the order held. */
 export function invoicesOf(orders: readonly Order[]): Order[] {
   return orders.filter((order) => order.order_status.includes('ivr'));
+}
+
+/** The detail rows of an invoice, each only when the order holds its value. */
+export function invoiceRows(order: Order): [string, string][] {
+  const rows: [string, string | undefined][] = [
+    ['Numéro de la commande', order.numero],
+    ['Status', order.order_status],
+    ['Ville', order.city?.city_name],
+    ['Coût de livraison', order.delivery_cost === undefined ? undefined : `${formatPrice(Math.trunc(order.delivery_cost))} FCFA`],
+    ['Temps de livraison', order.city === undefined ? undefined : `${order.city.delivery_time} Jours`],
+    ['Type de livraison', order.delivery_type === undefined ? undefined : deliveryTypeText(order.delivery_type)],
+    ['Prix de réduction', order.discount_price === undefined ? undefined : formatPrice(Math.trunc(order.discount_price))],
+    ['Mode de paiement', order.payment_mode],
+    ['Quartier', order.quatar?.quatar_name],
+  ];
+  return rows.filter((row): row is [string, string] => row[1] !== undefined);
 }
 
 /** The lines shown as thumbnails: from position n ÷ 2 to the end. */

@@ -1,0 +1,32 @@
+import { IonIcon } from '@ionic/react';
+import { bagHandle } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import type { Order } from '../../models/order/order';
+import { formatDate } from '../../utils/date';
+import { formatPrice } from '../../utils/number';
+import { BottomView } from './BottomView';
+import { openOrderDetail } from './openOrderDetail';
+
+/** One order of the list; `position` staggers its entrance. */
+export function OrderCard({ order, position }: { order: Order; position: number }) {
+  const style = { animationDelay: `${50 + 30 * position}ms` } as CSSProperties;
+  return (
+    <button type="button" className="tv-order-card" style={style} onClick={() => void openOrderDetail(order)}>
+      <span className="tv-order-card-head">
+        <span className="tv-order-card-bag" aria-hidden="true">
+          <IonIcon icon={bagHandle} />
+        </span>
+        <span className="tv-order-card-titles">
+          <span className="tv-order-card-title">Commande N° {order.numero}</span>
+          <span className="tv-order-card-date">Le {formatDate(order.created_at)}</span>
+        </span>
+        <span className="tv-order-card-status">{order.order_status}</span>
+      </span>
+      <span className="tv-order-rule" />
+      <span className="tv-order-card-foot">
+        <BottomView order={order} />
+        <span className="tv-order-card-total">{formatPrice(Math.trunc(order.total_amount))} FCFA</span>
+      </span>
+    </button>
+  );
+}
