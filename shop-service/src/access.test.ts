@@ -99,7 +99,7 @@ describe('refusals', () => {
     expect(customer.discounts).toEqual([expect.objectContaining({ code: 'JMBARGA5', pivot: expect.objectContaining({ remaining_use: 2 }) })]);
   });
 
-  it("pays the code owner's commission and the sponsor's gain on the goods, not on the delivery fee", async () => {
+  it("pays the code owner's commission and the sponsor's gain on the goods, not on the delivery fee, and reports that amount", async () => {
     const email = 'filleul.livre@example.cm';
     const registered = await call(api, 'POST', 'register', {
       body: { email, password: 'Motdepasse1', firstname: 'F', lastname: 'Illeul', password_confirmation: 'Motdepasse1', sponsor_code: 'JMBARGA' },
@@ -115,7 +115,8 @@ describe('refusals', () => {
     expect(order.total_amount).toBeCloseTo(goods + order.delivery_cost, 2);
     const sponsorAfter = await userRecord(demo.token);
     expect(sponsorAfter.account.balance - sponsorBefore.account.balance).toBeCloseTo(goods * 0.1 + goods * 0.025, 2);
-    expect(sponsorAfter.sponsor_discounts.at(-1)).toMatchObject({ pivot: { gain: expect.closeTo(goods * 0.1, 2) } });
+    // The use reports the amount its commission was computed on, so that amount × commission / 100 is the gain.
+    expect(sponsorAfter.sponsor_discounts.at(-1)).toMatchObject({ order_amount: expect.closeTo(goods, 2), pivot: { gain: expect.closeTo(goods * 0.1, 2) } });
   });
 
   it.each([

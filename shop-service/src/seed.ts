@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CATEGORIES, COUNTRIES, PRODUCTS, REVIEWERS, REVIEW_TEXTS } from './catalogueData.js';
+import { REFERRAL_ORDER_PERCENT, REFERRAL_REGISTER_GAIN, money } from './business.js';
 import type { Db } from './db.js';
 import { pictureSvg, writePicture, type PictureKind } from './images.js';
 import { hashSecretForSeed, newDigits, sha256 } from './security.js';
@@ -9,6 +10,7 @@ import { hashSecretForSeed, newDigits, sha256 } from './security.js';
 export const DEMO_EMAIL = 'client@tarvelo.test';
 export const DEMO_PASSWORD = 'Tarvelo2026';
 export const DEMO_PIN = '1234';
+const DEMO_BALANCE = 148_500;
 export const STAFF_EMAIL = 'equipe@tarvelo.test';
 
 // Accounts other than the demo customer get a password nobody knows.
@@ -169,7 +171,7 @@ function seedAccounts(db: Db, now: number, productCount: number): void {
 
   addUser({ firstname: 'Tarvelo', lastname: 'Equipe', email: STAFF_EMAIL, phone: null, gender: null, password: UNKNOWN_PASSWORD, verified: true, sponsorId: null, code: 'EQUIPE', createdDaysAgo: 400 }, 0, null);
   const staffId = 1;
-  const demo = addUser({ firstname: 'Jean', lastname: 'Mbarga', email: DEMO_EMAIL, phone: '690123456', gender: 'Homme', password: DEMO_PASSWORD, verified: true, sponsorId: null, code: 'JMBARGA', createdDaysAgo: 150 }, 148500, DEMO_PIN);
+  const demo = addUser({ firstname: 'Jean', lastname: 'Mbarga', email: DEMO_EMAIL, phone: '690123456', gender: 'Homme', password: DEMO_PASSWORD, verified: true, sponsorId: null, code: 'JMBARGA', createdDaysAgo: 150 }, DEMO_BALANCE, DEMO_PIN);
   const aminata = addUser({ firstname: 'Aminata', lastname: 'Ndiaye', email: 'aminata.ndiaye@tarvelo.test', phone: '677889900', gender: 'Femme', password: UNKNOWN_PASSWORD, verified: true, sponsorId: demo, code: 'ANDIAYE', createdDaysAgo: 60 }, 12000, null);
   const paul = addUser({ firstname: 'Paul', lastname: 'Essomba', email: 'paul.essomba@tarvelo.test', phone: '699001122', gender: 'Homme', password: UNKNOWN_PASSWORD, verified: true, sponsorId: demo, code: 'PESSOMBA', createdDaysAgo: 40 }, 0, null);
   addUser({ firstname: 'Chantal', lastname: 'Fotso', email: 'chantal.fotso@tarvelo.test', phone: null, gender: 'Femme', password: UNKNOWN_PASSWORD, verified: false, sponsorId: demo, code: 'CFOTSO', createdDaysAgo: 5 }, 0, null);
@@ -206,7 +208,7 @@ function seedAccounts(db: Db, now: number, productCount: number): void {
   const addOrder = (o: {
     user: number; status: string; lines: Array<[number, number]>; daysAgo: number; payment: string; type: string;
     cityId: number; quatarId: number | null; discountPct?: number; discountId?: number; anotherDay?: string | null;
-  }): { id: number; total: number } => {
+  }): SeededOrder => {
     const placed = now - o.daysAgo * DAY;
     const subtotal = o.lines.reduce((s, [pid, q]) => s + price(pid) * q, 0);
     const discountPrice = o.discountPct ? Math.round((subtotal * o.discountPct) / 100) : 0;
@@ -226,12 +228,12 @@ function seedAccounts(db: Db, now: number, productCount: number): void {
       const at = iso(placed + k * 7 * 3_600_000);
       insValidation.run(id, k === 0 ? o.user : staffId, s, 'done', at, at);
     });
-    return { id, total };
+    return { id, total, goods: subtotal - discountPrice, numero: orderNumber(id, placed) };
   };
 
   const p = (n: number) => ((n - 1) % productCount) + 1;
   const o1 = addOrder({ user: demo, status: 'Livré', lines: [[p(1), 1], [p(8), 2]], daysAgo: 75, payment: 'Cash à la livraison', type: 'deliver', cityId: 1, quatarId: 1, discountPct: 10, discountId: welcome });
-  addOrder({ user: demo, status: 'Livré', lines: [[p(24), 1]], daysAgo: 48, payment: 'Portefeuille', type: 'shop', cityId: 1, quatarId: null });
+  const walletPaid = addOrder({ user: demo, status: 'Livré', lines: [[p(24), 1]], daysAgo: 48, payment: 'Portefeuille', type: 'shop', cityId: 1, quatarId: null });
   addOrder({ user: demo, status: 'Rejeté', lines: [[p(16), 1]], daysAgo: 30, payment: 'En ligne', type: 'expedite', cityId: 6, quatarId: null });
   addOrder({ user: demo, status: 'En cours de livraison', lines: [[p(13), 1], [p(18), 1]], daysAgo: 4, payment: 'Cash mobile à la livraison', type: 'deliver', cityId: 2, quatarId: 8 });
   const o5 = addOrder({ user: demo, status: 'Préparé', lines: [[p(29), 1]], daysAgo: 3, payment: 'Cash à la livraison', type: 'deliver', cityId: 1, quatarId: 3, discountPct: 15, discountId: noel, anotherDay: iso(now + 2 * DAY).slice(0, 19) + '.000' });
@@ -245,55 +247,79 @@ function seedAccounts(db: Db, now: number, productCount: number): void {
     `INSERT INTO discount_uses (discount_id, user_id, order_id, remaining_use, gain, order_amount, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const use = (discountId: number, user: number, order: { id: number; total: number }, remaining: number, commission: number, daysAgo: number) =>
-    insUse.run(discountId, user, order.id, remaining, (order.total * commission) / 100, order.total, iso(now - daysAgo * DAY), iso(now - daysAgo * DAY));
-  use(welcome, demo, o1, 0, 0, 75);
-  use(noel, demo, o5, 1, 0, 3);
-  use(campaign, aminata, a1, 2, 10, 50);
-  use(campaign, aminata, a2, 1, 10, 9);
-  use(vip, paul, p1, 0, 8, 20);
+  // The demo customer's wallet: every gain below is credited, every withdrawal that left the balance is
+  // debited, and the top-up is whatever makes the movements add up to the balance.
+  const movements: Array<{ amount: number; type: string; status: string; mode: string; reason: string; daysAgo: number }> = [];
+  const credit = (amount: number, reason: string, daysAgo: number) =>
+    movements.push({ amount, type: 'crédit', status: 'Réussie', mode: 'Portefeuille', reason, daysAgo });
+
+  // Commissions are earned on the goods after discount; the delivery fee goes to the delivery.
+  const use = (discountId: number, code: string, user: number, order: SeededOrder, remaining: number, commission: number, daysAgo: number) => {
+    const gain = money((order.goods * commission) / 100);
+    insUse.run(discountId, user, order.id, remaining, gain, order.goods, iso(now - daysAgo * DAY), iso(now - daysAgo * DAY));
+    if (gain > 0) credit(gain, `Commission code promo ${code}`, daysAgo);
+  };
+  use(welcome, 'BIENVENUE10', demo, o1, 0, 0, 75);
+  use(noel, 'NOEL15', demo, o5, 1, 0, 3);
+  use(campaign, 'JMBARGA5', aminata, a1, 2, 10, 50);
+  use(campaign, 'JMBARGA5', aminata, a2, 1, 10, 9);
+  use(vip, 'JMVIP10', paul, p1, 0, 8, 20);
 
   const insGodson = db.prepare('INSERT INTO godsons (sponsor_id, user_id, gain, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
-  const godson = (user: number, gain: number, type: string, daysAgo: number) => insGodson.run(demo, user, gain, type, iso(now - daysAgo * DAY), iso(now - daysAgo * DAY));
-  godson(aminata, 500, 'gain on register', 60);
-  godson(paul, 500, 'gain on register', 40);
-  godson(aminata, Math.round(a1.total * 2.5) / 100, 'gain on order', 50);
-  godson(paul, Math.round(p1.total * 2.5) / 100, 'gain on order', 20);
+  const godson = (user: number, gain: number, type: string, reason: string, daysAgo: number) => {
+    insGodson.run(demo, user, gain, type, iso(now - daysAgo * DAY), iso(now - daysAgo * DAY));
+    credit(gain, reason, daysAgo);
+  };
+  godson(aminata, REFERRAL_REGISTER_GAIN, 'gain on register', 'Gain de parrainage : filleul vérifié', 60);
+  godson(paul, REFERRAL_REGISTER_GAIN, 'gain on register', 'Gain de parrainage : filleul vérifié', 40);
+  godson(aminata, money((a1.goods * REFERRAL_ORDER_PERCENT) / 100), 'gain on order', "Gain sur la commande d'un filleul", 50);
+  godson(paul, money((p1.goods * REFERRAL_ORDER_PERCENT) / 100), 'gain on order', "Gain sur la commande d'un filleul", 20);
+
+  movements.push({ amount: walletPaid.total, type: 'paiement', status: 'Réussie', mode: 'Portefeuille', reason: `Paiement de la commande ${walletPaid.numero}`, daysAgo: 48 });
+  // Withdrawals leave the balance when asked for; a rejected one comes back.
+  const withdrawals = [
+    { mode: 'Orange Money', status: 'Réussi', amount: 25000, daysAgo: 35, debit: 'Réussie' },
+    { mode: 'Cash', status: 'Rejeté', amount: 80000, daysAgo: 25, debit: 'Rejetée' },
+    { mode: 'Mobile Money', status: 'Approuvé', amount: 10000, daysAgo: 6, debit: 'En cours' },
+    { mode: 'Cash', status: 'Fonds à disposition en agence', amount: 5000, daysAgo: 3, debit: 'En cours' },
+    { mode: 'Mobile Money', status: 'En attente', amount: 15000, daysAgo: 1, debit: 'En attente' },
+  ];
+  const signed = (m: { amount: number; type: string }) => (m.type === 'crédit' ? m.amount : -m.amount);
+  const topUp = money(DEMO_BALANCE - movements.reduce((sum, m) => sum + signed(m), 0)
+    + withdrawals.filter((w) => w.status !== 'Rejeté').reduce((sum, w) => sum + w.amount, 0));
 
   const insTransaction = db.prepare(
     'INSERT INTO transactions (user_id, amount, type, status, mode, reason, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const tx = (amount: number, type: string, status: string, mode: string, reason: string, daysAgo: number) =>
-    Number(insTransaction.run(demo, amount, type, status, mode, reason, iso(now - daysAgo * DAY), iso(now - daysAgo * DAY)).lastInsertRowid);
-  tx(200000, 'crédit', 'Réussie', 'Orange Money', 'Recharge du portefeuille', 100);
-  tx(price(p(24)), 'paiement', 'Réussie', 'Portefeuille', 'Paiement de la commande', 48);
-  tx(500, 'crédit', 'Réussie', 'Portefeuille', 'Gain filleul vérifié', 60);
-  tx(Math.round(a1.total * 10) / 100, 'crédit', 'Réussie', 'Portefeuille', 'Commission code promo JMBARGA5', 50);
-  tx(price(p(16)), 'crédit', 'Réussie', 'Portefeuille', 'Remboursement commande rejetée', 29);
-  const paid = tx(25000, 'débit', 'Réussie', 'Orange Money', 'Demande de retrait de fonds', 35);
-  const pending = tx(15000, 'débit', 'En attente', 'Mobile Money', 'Demande de retrait de fonds', 1);
+  const tx = (m: { amount: number; type: string; status: string; mode: string; reason: string; daysAgo: number }) =>
+    Number(insTransaction.run(demo, m.amount, m.type, m.status, m.mode, m.reason, iso(now - m.daysAgo * DAY), iso(now - m.daysAgo * DAY)).lastInsertRowid);
+  tx({ amount: topUp, type: 'crédit', status: 'Réussie', mode: 'Orange Money', reason: 'Recharge du portefeuille', daysAgo: 100 });
+  for (const m of movements) tx(m);
 
   const insWithdrawal = db.prepare(
     `INSERT INTO withdrawals (user_id, mode, status, manager_id, financial_id, cashier_id, phone, name, transaction_id, amount, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const wd = (mode: string, status: string, amount: number, tid: number | null, daysAgo: number, handled: boolean) =>
-    insWithdrawal.run(demo, mode, status, handled ? staffId : null, handled ? staffId : null, status === 'Réussi' ? staffId : null,
-      mode === 'Cash' ? null : '690123456', mode === 'Cash' ? null : 'Mbarga Jean', tid, amount, iso(now - daysAgo * DAY - DAY), iso(now - daysAgo * DAY));
-  wd('Orange Money', 'Réussi', 25000, paid, 35, true);
-  wd('Cash', 'Rejeté', 80000, null, 25, true);
-  wd('Mobile Money', 'Approuvé', 10000, null, 6, true);
-  wd('Cash', 'Fonds à disposition en agence', 5000, null, 3, true);
-  wd('Mobile Money', 'En attente', 15000, pending, 1, false);
+  for (const w of withdrawals) {
+    const asked = w.daysAgo + 1;
+    const debit = tx({ amount: w.amount, type: 'débit', status: w.debit, mode: w.mode, reason: 'Demande de retrait de fonds', daysAgo: asked });
+    if (w.status === 'Rejeté') tx({ amount: w.amount, type: 'crédit', status: 'Réussie', mode: 'Portefeuille', reason: 'Remboursement du retrait rejeté', daysAgo: w.daysAgo });
+    const handled = w.status !== 'En attente';
+    insWithdrawal.run(demo, w.mode, w.status, handled ? staffId : null, handled ? staffId : null, w.status === 'Réussi' ? staffId : null,
+      w.mode === 'Cash' ? null : '690123456', w.mode === 'Cash' ? null : 'Mbarga Jean', debit, w.amount, iso(now - asked * DAY), iso(now - w.daysAgo * DAY));
+  }
 
   // A small cart and two favourites, so that the demo customer's shop is not empty.
   const insCart = db.prepare('INSERT INTO cart_items (user_id, product_id, qty, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
   insCart.run(demo, p(3), 1, iso(now - DAY), iso(now - DAY));
-  insCart.run(demo, p(9), 2, iso(now - DAY), iso(now - DAY));
+  // A small catalogue (benchmarks, tests) may map both lines to one product.
+  if (p(9) !== p(3)) insCart.run(demo, p(9), 2, iso(now - DAY), iso(now - DAY));
   const insFavorite = db.prepare('INSERT INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)');
   insFavorite.run(demo, p(4), iso(now - 10 * DAY));
   insFavorite.run(demo, p(23), iso(now - 8 * DAY));
 }
+
+interface SeededOrder { id: number; total: number; goods: number; numero: string }
 
 export function orderNumber(id: number, placedMs: number): string {
   return `TV${new Date(placedMs).getUTCFullYear()}-${String(id).padStart(5, '0')}`;

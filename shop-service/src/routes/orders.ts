@@ -144,7 +144,7 @@ function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
     db.prepare(
       `INSERT INTO discount_uses (discount_id, user_id, order_id, remaining_use, gain, order_amount, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(discount.id, user.id, id, discount.usages - usesBefore - 1, gain, total, at, at);
+    ).run(discount.id, user.id, id, discount.usages - usesBefore - 1, gain, goods, at, at);
     if (discount.user_id !== null && gain > 0) {
       moveMoney(db, discount.user_id, gain, { type: 'crédit', status: 'Réussie', mode: 'Portefeuille', reason: `Commission code promo ${discount.code}` });
     }
