@@ -1,6 +1,110 @@
-import { PendingPage } from '../global/PendingPage';
+import { IonCheckbox, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { cartOutline, checkmarkCircle, closeCircle, trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { CartApi } from '../../models/api/cartApi';
+import { FavoritesApi } from '../../models/api/favoritesApi';
+import { Store } from '../../models/local_store/store';
+import type { Product } from '../../models/product/product';
+import { outcomeText } from '../../utils/api';
+import { useNav } from '../../utils/nav';
+import { BackHeader } from '../../widgets/back/BackHeader';
+import { useAsyncAction } from '../../widgets/buttons/TvAsyncButton';
+import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
+import { showToast } from '../../widgets/dialogs/showDialog';
+import { announceFavoritesChanged } from '../../widgets/icon_cart/favoritesReload';
+import { useStore } from '../../widgets/useStore';
+import { priceText } from '../product/productTexts';
+import { ProductDetailScreen } from '../screens';
+import { isSelected, keepFavorites, toggleSelection } from './selection';
+import './favoryPage.css';
 
-// Placeholder until this screen is built.
+function CartIconButton({ product }: { product: Product }) {
+  const { phase, run } = useAsyncAction(async (): Promise<ButtonOutcome> => {
+    const outcome = await CartApi.instance.addToCart(product.id);
+    void showToast(outcomeText(outcome));
+    if (outcome.kind === 'failed') return 'failure';
+    Store.instance.cartChanged.emit();
+    return 'success';
+  });
+  const icon = phase === 'success' ? checkmarkCircle : phase === 'error' ? closeCircle : cartOutline;
+  return (
+    <button
+      type="button"
+      className="tv-favory-cart"
+      aria-label={`Ajouter ${product.product_name} au panier`}
+      aria-busy={phase === 'busy'}
+      disabled={phase === 'busy'}
+      onClick={(event) => {
+        event.stopPropagation();
+        void run();
+      }}
+    >
+      {phase === 'busy' ? <IonSpinner name="circular" aria-hidden="true" /> : <IonIcon icon={icon} aria-hidden="true" />}
+    </button>
+  );
+}
+
+function RemoveButton({ onPress }: { onPress: () => Promise<ButtonOutcome> }) {
+  const { phase, run } = useAsyncAction(onPress);
+  return (
+    <div slot="fixed" className="tv-favory-fab">
+      <button type="button" className="tv-favory-fab-button" aria-busy={phase === 'busy'} disabled={phase === 'busy'} onClick={() => void run()}>
+        {phase === 'busy' ? <IonSpinner name="circular" aria-hidden="true" /> : <IonIcon icon={phase === 'error' ? closeCircle : trashOutline} aria-hidden="true" />}
+        <span>Retirer des favoris</span>
+      </button>
+    </div>
+  );
+}
+
+/** The customer's favourites: open one, put one in the cart, or remove several at once. */
 export function FavoryPage() {
-  return <PendingPage title="Mes favoris" />;
+  const nav = useNav();
+  const favorites = useStore().favorites;
+  const [selection, setSelection] = useState<Product[]>([]);
+
+  const _dellSelecteds = async (): Promise<ButtonOutcome> => {
+    for (const product of selection) {
+      await FavoritesApi.instance.send(product.id, 'del');
+    }
+    const isReloaded = await announceFavoritesChanged();
+    await Store.instance.init();
+    // A product the service kept stays ticked; the others are gone from the page.
+    setSelection((current) => keepFavorites(current, Store.instance.favorites));
+    return isReloaded ? 'success' : 'failure';
+  };
+
+  return (
+    <div className="ion-page tv-favory-page">
+      <BackHeader title="Mes favoris" />
+      <IonContent>
+        {favorites.length === 0 ? (
+          <p className="tv-favory-empty">Vous n'avez aucun favori</p>
+        ) : (
+          <ul className="tv-favory-list">
+            {favorites.map((product, index) => (
+              <li key={product.id} className="tv-favory-row" style={{ animationDuration: `${(index + 1) * 100}ms` }}>
+                <button type="button" className="tv-favory-open" onClick={() => void nav.push(<ProductDetailScreen productId={product.id} />)}>
+                  <span className="tv-favory-picture">{product.images[0] === undefined ? null : <img src={product.images[0].path} alt="" />}</span>
+                  <span className="tv-favory-text">
+                    <span className="tv-favory-name">{product.product_name}</span>
+                    <span className="tv-favory-price">{priceText(product.product_price)}</span>
+                  </span>
+                </button>
+                <span className="tv-favory-controls">
+                  <IonCheckbox
+                    className="tv-favory-check"
+                    aria-label={product.product_name}
+                    checked={isSelected(selection, product)}
+                    onIonChange={(event) => setSelection((current) => toggleSelection(current, product, event.detail.checked))}
+                  />
+                  <CartIconButton product={product} />
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
+        {selection.length > 0 ? <RemoveButton onPress={_dellSelecteds} /> : null}
+      </IonContent>
+    </div>
+  );
 }

@@ -11,6 +11,7 @@ import { BusyHost } from '../../widgets/busy/BusyHost';
 import { ToLogin } from '../../widgets/go_login/ToLogin';
 import { AppDrawer } from '../home/AppDrawer';
 import { HomePage } from '../home/HomePage';
+import { useDeepLinkedProduct } from '../product/deepLink';
 import { ShellContext } from './ShellContext';
 import type { Shell } from './ShellContext';
 import { OrdersScreen, SettingsScreen } from '../screens';
@@ -36,6 +37,7 @@ export function GlobalPage() {
   const [isSignedIn] = useState(() => Store.instance.user !== undefined);
   const [tabController] = useState(() => new TabController());
   const shownTab = useRef(0);
+  useDeepLinkedProduct();
 
   useEffect(() => {
     Store.instance.tabController = tabController;

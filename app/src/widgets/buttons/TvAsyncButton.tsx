@@ -65,17 +65,19 @@ export function TvAsyncButton({
   color,
   icon,
   spinnerColor = 'white',
+  spinnerName = 'circular',
 }: {
   onPress: () => Promise<ButtonOutcome>;
   label: string;
   color?: string;
   icon?: string;
   spinnerColor?: string;
+  spinnerName?: 'circular' | 'dots';
 }) {
   const { phase, run } = useAsyncAction(onPress);
   const content =
     phase === 'busy' ? (
-      <IonSpinner name="circular" className="tv-button-spinner" style={{ color: spinnerColor }} aria-hidden="true" />
+      <IonSpinner name={spinnerName} className="tv-button-spinner" style={{ color: spinnerColor }} aria-hidden="true" />
     ) : phase === 'success' ? (
       <IonIcon icon={checkmarkCircle} className="tv-button-mark" aria-hidden="true" />
     ) : phase === 'error' ? (

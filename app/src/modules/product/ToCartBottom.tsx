@@ -1,0 +1,47 @@
+import { IonIcon } from '@ionic/react';
+import { add, cartOutline, remove } from 'ionicons/icons';
+import { useState } from 'react';
+import { Store } from '../../models/local_store/store';
+import type { Product } from '../../models/product/product';
+import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
+import { useStore } from '../../widgets/useStore';
+import { addToCart } from './addToCart';
+
+const green = '#2e7d32';
+
+/** Quantity selector and the add-to-cart button of the product page. */
+export function ToCartBottom({ product }: { product: Product }) {
+  useStore();
+  const [qty, setQty] = useState(() => product.countInCart());
+  const isInCart = product.isInCart();
+  // More than the stock would be refused by the service; without a known stock there is no limit.
+  const isAtMost = product.stock_qty !== undefined && qty >= product.stock_qty;
+
+  return (
+    <div className="tv-to-cart">
+      <div className="tv-to-cart-qty">
+        <button type="button" className="tv-qty-button" aria-label="Diminuer la quantité" disabled={qty <= 1} onClick={() => setQty((value) => Math.max(1, value - 1))}>
+          <IonIcon icon={remove} aria-hidden="true" />
+        </button>
+        <span className="tv-qty-value" aria-live="polite" aria-label={`Quantité ${qty}`}>
+          {qty}
+        </span>
+        <button type="button" className="tv-qty-button" aria-label="Augmenter la quantité" disabled={isAtMost} onClick={() => setQty((value) => value + 1)}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="tv-to-cart-action">
+        <TvAsyncButton
+          label={isInCart ? 'Modifier' : 'Ajouter au panier'}
+          color={isInCart ? green : undefined}
+          icon={cartOutline}
+          onPress={async () => {
+            const outcome = await addToCart(product, qty);
+            Store.instance.cartChanged.emit();
+            return outcome;
+          }}
+        />
+      </div>
+    </div>
+  );
+}
