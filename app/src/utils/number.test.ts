@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDecimal, formatNumberAbbreviated, formatPrice } from './number';
+import { formatDecimal, formatFcfa, formatNumberAbbreviated, formatPrice, wholeAmount } from './number';
 
 describe('formatPrice', () => {
   it.each([
@@ -39,7 +39,24 @@ describe('formatDecimal', () => {
     [0, '0.0'],
     [2.5, '2.5'],
     [4.75, '4.75'],
+    // 74,100.3 at 10 %: the float product carries noise beyond the cent.
+    [(74100.3 * 10) / 100, '7410.03'],
+    [0.1 + 0.2, '0.3'],
+    [5 - 1e-12, '5.0'],
   ])('%d → %s', (x, text) => {
     expect(formatDecimal(x)).toBe(text);
+  });
+});
+
+describe('money figures: to the cent, then the fraction dropped', () => {
+  it.each([
+    { name: 'float noise of three gains', x: 6.85 + 0.1 + 1.05, whole: 8, text: '8 FCFA' },
+    { name: 'a real fraction is cut, not rounded', x: 1999.9, whole: 1999, text: '1,999 FCFA' },
+    { name: 'three quarters', x: 1500.75, whole: 1500, text: '1,500 FCFA' },
+    { name: 'zero', x: 0, whole: 0, text: '0 FCFA' },
+    { name: 'a large balance', x: 148500, whole: 148500, text: '148,500 FCFA' },
+  ])('$name', ({ x, whole, text }) => {
+    expect(wholeAmount(x)).toBe(whole);
+    expect(formatFcfa(x)).toBe(text);
   });
 });

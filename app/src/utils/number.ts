@@ -14,7 +14,23 @@ export function formatNumberAbbreviated(n: number): string {
   return `${(n / 1e3).toFixed(1)}K`;
 }
 
-/** A real with at least one decimal: 10 → "10.0", 2.5 → "2.5". */
+/** A real to the cent with at least one decimal: 10 → "10.0", 2.5 → "2.5", 7410.030000000001 → "7410.03". */
 export function formatDecimal(x: number): string {
-  return Number.isInteger(x) ? x.toFixed(1) : String(x);
+  const cents = toCents(x);
+  return Number.isInteger(cents) ? cents.toFixed(1) : String(cents);
+}
+
+/** Rounded to the cent: sums of reals carry float noise (6.85 + 0.1 + 1.05 = 7.999999999999999). */
+export function toCents(x: number): number {
+  return Math.round(x * 100) / 100;
+}
+
+/** A money figure as shown: to the cent, then the fraction dropped (7.999999999999999 → 8, 1999.9 → 1999). */
+export function wholeAmount(x: number): number {
+  return Math.trunc(toCents(x));
+}
+
+/** A money figure with its currency: "1,999 FCFA". */
+export function formatFcfa(x: number): string {
+  return `${formatPrice(wholeAmount(x))} FCFA`;
 }

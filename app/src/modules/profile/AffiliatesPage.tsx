@@ -1,6 +1,146 @@
-import { PendingPage } from '../global/PendingPage';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { closeOutline, personAddOutline, qrCodeOutline, shareSocialOutline, shieldCheckmarkOutline, flashOutline } from 'ionicons/icons';
+import { QRCodeSVG } from 'qrcode.react';
+import { useEffect, useState } from 'react';
+import { AffiliateDetails } from '../../models/affiliate/affiliate';
+import type { User } from '../../models/user/user';
+import { shareLink } from '../../platform/share';
+import { formatDecimal, formatPrice } from '../../utils/number';
+import { BackHeader } from '../../widgets/back/BackHeader';
+import { useBusy } from '../../widgets/busy/BusyHost';
+import { TvButton } from '../../widgets/buttons/TvButton';
+import { CardUp } from '../../widgets/cards/CardUp';
+import { openPageDialog, useClosePageDialog } from '../../widgets/dialogs/PageDialog';
+import { showToast } from '../../widgets/dialogs/showDialog';
+import { FitText } from '../../widgets/texts/FitText';
+import { useStore } from '../../widgets/useStore';
+import { IconProfil } from '../home/IconProfil';
+import '../../widgets/cards/figures.css';
+import './profile.css';
 
-// Placeholder until this screen is built.
+const failureMessage = 'Un problème est survenu';
+
+export function explainText(details: AffiliateDetails): string {
+  return (
+    "Recommandez l'application et gagnez " +
+    formatPrice(Math.trunc(details.gain)) +
+    ' FCFA par utilisateur inscrit et vérifié ainsi que ' +
+    formatDecimal(details.percent) +
+    "% de chaque commande qu'ils effectuent."
+  );
+}
+
+function _explainCard({ details, hasFailed, onRetry }: { details: AffiliateDetails | undefined; hasFailed: boolean; onRetry: () => void }) {
+  if (details !== undefined) return <p className="tv-explain-card">{explainText(details)}</p>;
+  if (hasFailed) {
+    return (
+      <div className="tv-explain-card tv-explain-failed" role="alert">
+        <p>{failureMessage}</p>
+        <TvButton label="Réessayer" onPress={onRetry} />
+      </div>
+    );
+  }
+  return (
+    <div className="tv-explain-card tv-explain-waiting">
+      <IonSpinner name="circular" aria-label="Chargement" />
+    </div>
+  );
+}
+
+function QrDialog({ user, link }: { user: User; link: string }) {
+  const close = useClosePageDialog();
+  return (
+    <div className="ion-page tv-qr-page">
+      <IonContent className="tv-qr-content">
+        <div className="tv-details-head tv-qr-head">
+          <IonButton fill="clear" className="tv-dialog-close" aria-label="Fermer" onClick={() => close?.()}>
+            <IonIcon slot="icon-only" icon={closeOutline} />
+          </IonButton>
+        </div>
+        <div className="tv-qr-title">
+          <IconProfil color="#000000" textColor="#FFFFFF" />
+          <p className="tv-qr-name">{user.labelName()}</p>
+          <FitText text={user.email} maxSize={15} minSize={12} className="tv-qr-email" />
+        </div>
+        <div className="tv-qr-code">
+          <QRCodeSVG value={link} level="L" marginSize={0} bgColor="transparent" fgColor="#000000" size={220} title={`Code QR du lien ${link}`} role="img" />
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+function _openQrDialog(user: User, link: string): Promise<void> {
+  return openPageDialog(<QrDialog user={user} link={link} />, { label: 'Code QR de mon lien de parrainage', cssClass: 'tv-qr-dialog' });
+}
+
+async function share(link: string): Promise<void> {
+  const outcome = await shareLink(link, 'Tarvelo');
+  if (outcome === 'copied') void showToast('Lien copié');
+  else if (outcome === 'failed') void showToast(failureMessage);
+}
+
+/** The referral programme: the link, its sharing and QR code, and what it brought in. */
 export function AffiliatesPage() {
-  return <PendingPage title="Mes affiliés" />;
+  const store = useStore();
+  const busy = useBusy();
+  const [hasFailed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let isShown = true;
+    void AffiliateDetails.fromApi().then((details) => {
+      if (isShown && details === undefined) setFailed(true);
+    });
+    return () => {
+      isShown = false;
+    };
+  }, [attempt]);
+  const load = () => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  };
+
+  const user = store.user;
+  const details = store.affiliateDetails;
+  const link = user?.link;
+  const explain = _explainCard({ details, hasFailed: hasFailed && details === undefined, onRetry: load });
+
+  const generate = async () => {
+    const created = await busy.during(() => AffiliateDetails.generateAffLink());
+    if (created === undefined) void showToast(failureMessage);
+  };
+
+  return (
+    <div className="ion-page tv-affiliates-page">
+      <BackHeader title="Mes affiliés" />
+      <IonContent className="tv-affiliates-content">
+        {user === undefined || link === undefined ? (
+          <div className="tv-affiliates-column">
+            {explain}
+            <p className="tv-affiliates-text">Vous devez générer un lien de parainage afin d'utiliser cette fonctionnalité</p>
+            <TvButton label="Génerer mon lien de parainage" onPress={() => void generate()} />
+          </div>
+        ) : (
+          <>
+            <div className="tv-affiliates-band tv-cards-row">
+              <CardUp icon={personAddOutline} iconColor="#E53935" value={details?.registered ?? 0} label="Inscrits" isMoney={false} />
+              <CardUp icon={shieldCheckmarkOutline} iconColor="#1E88E5" value={details?.verified ?? 0} label="Vérifiés" isMoney={false} />
+              <CardUp icon={flashOutline} iconColor="#43A047" value={details?.ordered ?? 0} label="Actifs" isMoney={false} />
+            </div>
+            <div className="tv-affiliates-column">
+              {explain}
+              <p className="tv-affiliates-link">
+                <FitText text={link} maxSize={16} minSize={12} />
+              </p>
+              <p className="tv-affiliates-text">Partagez votre lien afin de parainer une personne.</p>
+              <div className="tv-affiliates-buttons">
+                <TvButton label="Partager" icon={shareSocialOutline} onPress={() => void share(link)} />
+                <TvButton label="code QR" icon={qrCodeOutline} onPress={() => void _openQrDialog(user, link)} />
+              </div>
+            </div>
+          </>
+        )}
+      </IonContent>
+    </div>
+  );
 }
