@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Response } from 'playwright-core';
-import { dialog, field, guestNotice, newPhone, openApp, openLoginFromGuestNotice, registerVerifiedCustomer, settledScreenshot, visiblePage, waitForShell } from './helpers';
+import { dialog, expectAccessible, field, guestNotice, isFocused, newPhone, openApp, openLoginFromGuestNotice, registerVerifiedCustomer, settledScreenshot, visiblePage, waitForShell } from './helpers';
 import type { Phone } from './helpers';
 
 const empty = 'Ce champ ne dois pas être vide';
@@ -45,11 +45,33 @@ function fieldBox(scope: Locator, label: string): Locator {
   return scope.locator('.tv-form-field').filter({ has: scope.page().getByLabel(label, { exact: true }) });
 }
 
+// The asynchronous button shows its mark for one second and says it in a live region; the page notes
+// every outcome said there, so a mark that came and went between two looks is still seen.
+async function recordButtonOutcomes(): Promise<void> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { __tvOutcomes: string[] }).__tvOutcomes = said;
+    new MutationObserver(() => {
+      for (const status of document.querySelectorAll('[role="status"]')) {
+        const text = status.textContent ?? '';
+        if (text !== '' && said[said.length - 1] !== text) said.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+function buttonOutcomes(): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __tvOutcomes: string[] }).__tvOutcomes]);
+}
+
 
 describe('login form', () => {
   it('checks the fields as they are typed and sends nothing while one is invalid', async () => {
     const login = await openLoginFromGuestNotice(page);
+    // The screen is opened to type an address: its field has the focus without a tap.
+    await expect.poll(() => isFocused(field(login, 'Adresse Email'))).toBe(true);
     await settledScreenshot(page, 'login');
+    await expectAccessible(page, 'login');
 
     await login.getByRole('button', { name: 'Connexion' }).click();
     await expect.poll(() => messages(login, empty).count()).toBe(2);
@@ -131,6 +153,9 @@ describe('sign-up form', () => {
     await visiblePage(page).getByRole('button', { name: "S'inscrire" }).click();
     await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Inscription' }).isVisible()).toBe(true);
     const signUp = visiblePage(page);
+    await settledScreenshot(page, 'sign-up');
+    await expectAccessible(page, 'sign-up');
+    await recordButtonOutcomes();
 
     await signUp.getByRole('button', { name: "S'inscrire" }).click();
     await expect.poll(() => messages(fieldBox(signUp, 'Adresse Email'), 'Please enter email id').count()).toBe(1);
@@ -143,6 +168,8 @@ describe('sign-up form', () => {
     expect(await messages(fieldBox(signUp, 'Adresse Email'), 'Email invalide').count()).toBe(1);
     expect(await messages(fieldBox(signUp, 'Prénom'), empty).count()).toBe(1);
     expect(sentToService).toEqual([]);
+    // A form stopped by its own checks sent nothing: neither a tick nor an error mark.
+    expect(await buttonOutcomes()).toEqual([]);
   });
 
   it('sends the form once on Enter, shows the service refusal as the dialog title and keeps the form filled', async () => {
@@ -162,6 +189,23 @@ describe('sign-up form', () => {
     expect(sentToService).toEqual(['/api/register']);
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     expect(await field(visiblePage(page), 'Confirmation').inputValue()).toBe('Autrechose1');
+  });
+
+  it('ends a refused sign-up in the error mark, never the tick', async () => {
+    const customer = await registerVerifiedCustomer();
+    await recordButtonOutcomes();
+    const signUp = visiblePage(page);
+    await field(signUp, 'Adresse Email').fill(customer.email);
+    await field(signUp, 'Nom').fill('Koné');
+    await field(signUp, 'Prénom').fill('Awa');
+    await field(signUp, 'Mot de passe').fill('Motdepasse1');
+    await field(signUp, 'Confirmation').fill('Motdepasse1');
+    await signUp.getByRole('button', { name: "S'inscrire" }).click();
+    await expect.poll(() => dialog(page).locator('.alert-title').textContent()).toBe('Cette adresse e-mail est déjà utilisée.');
+    await settledScreenshot(page, 'sign-up-refused');
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => buttonOutcomes()).toEqual(["S'inscrire : échec"]);
+    await expect.poll(() => signUp.getByRole('button', { name: "S'inscrire" }).isEnabled()).toBe(true);
   });
 });
 

@@ -184,6 +184,11 @@ export function field(scope: Locator, label: string): Locator {
   return scope.getByLabel(label, { exact: true });
 }
 
+// Ionic fields keep the native input inside their own element; the focus is on that input.
+export function isFocused(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => element === document.activeElement || element.contains(document.activeElement));
+}
+
 // Selects a tab and waits until the tab bar reports it selected: the tab pages stay mounted, and the
 // one shown before (home, whose app bar also has a "Se connecter" icon) must be out of the way first.
 export async function openTab(page: Page, label: string): Promise<void> {

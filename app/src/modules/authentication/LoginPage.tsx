@@ -65,7 +65,7 @@ export function LoginPage() {
         <TvForm form={form} shouldValidateOnInteraction className="tv-auth-column">
           <img className="tv-auth-logo" src="assets/images/logo.png" alt="Tarvelo" />
           <HeadText text="Connexion" />
-          <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" />
+          <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" shouldFocusOnOpen />
           <TvPasswordField value={password} onChange={setPassword} hint="Mot de passe" />
           <div className="tv-auth-forgot">
             <button type="button" className="tv-auth-link" onClick={() => void nav.push(<SendEmail />)}>

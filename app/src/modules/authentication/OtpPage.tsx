@@ -6,6 +6,7 @@ import { BackHeader } from '../../widgets/back/BackHeader';
 import { useBusy } from '../../widgets/busy/BusyHost';
 import { TvButton } from '../../widgets/buttons/TvButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
+import { useFocusOnOpen } from '../../widgets/fields/useFocusOnOpen';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { useStore } from '../../widgets/useStore';
 import { LoginPage } from './LoginPage';
@@ -25,6 +26,8 @@ export function OtpPage({ isVerification = false, email }: { isVerification?: bo
   const busy = useBusy();
   const store = useStore();
   const [code, setCode] = useState('');
+  const boxesRef = useRef<HTMLIonInputOtpElement | null>(null);
+  useFocusOnOpen(boxesRef);
   // Filling the last box already sends the code, so "Valider" pressed right after (or a box changed
   // meanwhile) must not send it again: a second success would open a second page.
   const isChecking = useRef(false);
@@ -60,6 +63,7 @@ export function OtpPage({ isVerification = false, email }: { isVerification?: bo
           <HeadText text="Entrez le code reçu par SMS/Email" />
           <p className="tv-auth-text">{"Nous avons envoyé un code à l'adresse " + ((isVerification ? email : store.pendingEmail) ?? '') + ', validez-le'}</p>
           <IonInputOtp
+            ref={boxesRef}
             className="tv-otp"
             length={codeLength}
             type="number"

@@ -46,7 +46,7 @@ export function SendEmail() {
           <p className="tv-auth-text tv-auth-text-as-written">
             {'Nous allons vous envoyer un code de validation par email et vous allez  vous en servir afin de valider votre demande'}
           </p>
-          <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" />
+          <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" shouldFocusOnOpen />
           <div className="tv-auth-spacer" />
           <div className={mainActionClass}>
             <TvAsyncButton label="Envoyer" icon={sendOutline} onPress={_send} />

@@ -6,7 +6,7 @@ export function PoperBack() {
   const nav = useNav();
   return (
     <IonButton className="tv-back-button" fill="clear" aria-label="Retour" onClick={() => void nav.pop()}>
-      <IonIcon slot="icon-only" icon={chevronBack} />
+      <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
     </IonButton>
   );
 }

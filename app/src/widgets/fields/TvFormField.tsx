@@ -2,6 +2,7 @@ import { IonIcon, IonInput } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useFormContext } from './TvForm';
+import { useFocusOnOpen } from './useFocusOnOpen';
 import { validateText } from './validators';
 import type { Validator } from './validators';
 
@@ -19,6 +20,8 @@ export interface TvFormFieldProps {
   suffix?: ReactNode;
   validator?: Validator;
   autocomplete?: 'email' | 'current-password' | 'new-password' | 'given-name' | 'family-name' | 'one-time-code' | 'off';
+  /** The field a screen is opened for takes the focus (and on a phone, the keyboard) at once. */
+  shouldFocusOnOpen?: boolean;
 }
 
 type InputType = 'text' | 'email' | 'password' | 'tel' | 'url';
@@ -44,8 +47,11 @@ export function TvFormField({
   suffix,
   validator = validateText,
   autocomplete,
+  shouldFocusOnOpen = false,
 }: TvFormFieldProps) {
   const formContext = useFormContext();
+  const focusRef = useRef<HTMLIonInputElement | null>(null);
+  useFocusOnOpen(focusRef);
   const [isShowingError, setShowingError] = useState(false);
   const latest = useRef({ value, validator });
 
@@ -71,6 +77,7 @@ export function TvFormField({
   return (
     <div className="tv-form-field">
       <IonInput
+        ref={shouldFocusOnOpen ? focusRef : undefined}
         className={error === undefined ? 'tv-input' : 'tv-input ion-touched ion-invalid'}
         fill="outline"
         aria-label={hint}

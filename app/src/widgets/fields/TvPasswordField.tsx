@@ -37,7 +37,7 @@ export function TvPasswordField({
           aria-pressed={isVisible}
           onClick={() => setVisible((visible) => !visible)}
         >
-          <IonIcon slot="icon-only" icon={isVisible ? eyeOffOutline : eyeOutline} />
+          <IonIcon slot="icon-only" icon={isVisible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
         </IonButton>
       }
     />
