@@ -27,6 +27,7 @@ import {
 } from '../screens';
 import { IconProfil } from './IconProfil';
 import './appDrawer.css';
+import { dropCustomerEdits } from '../../models/cart/pendingEdits';
 import './menuDrawer.css';
 
 // Ends the session on this device. The service is told first, but whatever it answers (or when it
@@ -34,12 +35,15 @@ import './menuDrawer.css';
 // real-time link is closed: a kept user without a token would make every later request fail while
 // the screens say signed in.
 async function _logout(): Promise<void> {
+  const userId = Store.instance.user?.id;
   try {
     await Authentication.instance.logout();
   } catch (error) {
     console.debug('logout request failed', error);
   }
   await Store.instance.removeToken();
+  // Cart edits still unsent belong to this session; the next customer on the phone must not send them.
+  if (userId !== undefined) await dropCustomerEdits(userId).catch((error: unknown) => console.debug('pending cart edits not dropped', error));
   const store = Store.instance;
   store.user = undefined;
   store.orders = [];
