@@ -22,7 +22,8 @@ const shop = await startShop({
   publicOrigin: process.env.SHOP_PUBLIC_ORIGIN?.trim() || undefined,
 }).catch((error: unknown) => {
   const code = (error as { code?: string }).code;
-  console.error(code === 'EADDRINUSE' ? `Port ${process.env.PORT ?? 8080} is already in use; set PORT to another one.` : error);
+  const port = process.env.PORT ?? 8080;
+  console.error(code === 'EADDRINUSE' ? `Le port ${port} est déjà utilisé : choisissez-en un autre avec PORT, par exemple PORT=${Number(port) + 1}.` : error);
   process.exit(1);
 });
 
