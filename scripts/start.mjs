@@ -1,7 +1,7 @@
 // One command for a newcomer: the development shop service (SHOP_DEV=1, port PORT, default 8080)
-/* global fetch, AbortSignal -- Node 20 has both built in. */
 // and the Vite development server of the client (port VITE_PORT, default 5173), whose proxy sends
 // /api, /app and /media to the service. "prêt" is said only once both answer. Ctrl-C stops both.
+/* global fetch, AbortSignal -- Node 20 has both built in. */
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import { join } from 'node:path';
