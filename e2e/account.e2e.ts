@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   closePhone,
   dialog,
+  expectAccessible,
   field,
   guestNotice,
+  isFocused,
   latestCode,
   mailCount,
   newCustomer,
@@ -59,6 +61,14 @@ async function noteCodeScreenUnderDialog(page: Page) {
   });
 }
 
+// The screen is opened to type the code: its first box has the focus without a tap.
+async function expectCodeScreenFor(page: Page, email: string) {
+  const codeScreen = visiblePage(page);
+  await expect.poll(() => codeScreen.getByText('Entrez le code reçu par SMS/Email').isVisible()).toBe(true);
+  expect(await codeScreen.getByText(`Nous avons envoyé un code à l'adresse ${email}, validez-le`, { exact: true }).isVisible()).toBe(true);
+  await expect.poll(() => isFocused(codeScreen.locator('ion-input-otp input').first())).toBe(true);
+}
+
 async function expectSignedInShell(page: Page, customer: Customer) {
   await waitForShell(page);
   // The side menu opens by itself two seconds after the shell appears.
@@ -98,9 +108,10 @@ describe('sign-up and e-mail verification', () => {
     await field(signUp, 'Mot de passe').fill(customer.password);
     await field(signUp, 'Confirmation').fill(customer.password);
     await signUp.getByRole('button', { name: "S'inscrire" }).click();
-    await expect.poll(() => visiblePage(page).getByText('Entrez le code reçu par SMS/Email').isVisible()).toBe(true);
-    // Nothing asked for a reset code in this run, so the address in the sentence is empty.
-    expect(await visiblePage(page).getByText("Nous avons envoyé un code à l'adresse , validez-le").isVisible()).toBe(true);
+    // The sentence names the address being verified, the one just signed up with.
+    await expectCodeScreenFor(page, customer.email);
+    await settledScreenshot(page, 'code');
+    await expectAccessible(page, 'code');
 
     // The customer closes the app without typing the code and later tries to sign in.
     await page.reload();
@@ -112,7 +123,8 @@ describe('sign-up and e-mail verification', () => {
     await secondLogin.getByRole('button', { name: 'Connexion' }).click();
     await expect.poll(() => dialog(page).getByText('is not verified').isVisible()).toBe(true);
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
-    await expect.poll(() => visiblePage(page).getByText('Entrez le code reçu par SMS/Email').isVisible()).toBe(true);
+    // After a refused login it names the address of that login.
+    await expectCodeScreenFor(page, customer.email);
     // The code screen opened only once the dialog was closing, never under it.
     expect(await page.evaluate(() => (window as unknown as { __tvCodeScreenUnderDialog: boolean }).__tvCodeScreenUnderDialog)).toBe(false);
 
@@ -126,6 +138,7 @@ describe('sign-up and e-mail verification', () => {
 
     await expectSignedInShell(page, customer);
     await settledScreenshot(page, 'side-menu');
+    await expectAccessible(page, 'drawer');
   });
 });
 
@@ -177,6 +190,8 @@ describe('forgotten password', () => {
     await login.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
     await expect.poll(() => visiblePage(page).getByText('Entrez vôtre Email').isVisible()).toBe(true);
     const sendPage = visiblePage(page);
+    await expect.poll(() => isFocused(field(sendPage, 'Adresse Email'))).toBe(true);
+    await expectAccessible(page, 'send-code');
     // What is drawn, not only the DOM text: the two spaces after "allez" must survive the layout.
     expect(await sendPage.locator('.tv-auth-text').innerText()).toBe(
       'Nous allons vous envoyer un code de validation par email et vous allez  vous en servir afin de valider votre demande',
@@ -203,6 +218,7 @@ describe('forgotten password', () => {
 
     await expect.poll(() => visiblePage(page).getByText('Réinitialisez vôtre mot de passe').isVisible()).toBe(true);
     const resetPage = visiblePage(page);
+    await expectAccessible(page, 'reset');
     await field(resetPage, 'Nouveau mot de passe').fill(newPassword);
     await field(resetPage, 'Confirmation').fill(newPassword);
     // Enter in the last field presses "Reinitailiser".

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { cardOutline, cart, exitOutline, heart, megaphone, pencil, pricetags, trophy, wallet } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ReactElement } from 'react';
@@ -150,11 +150,12 @@ export function AppDrawer() {
           </IonButton>
         </div>
       </div>
-      <IonList className="tv-drawer-entries" lines="none">
+      {/* Not a list: the rows are buttons, and a list may hold only list items. */}
+      <div className="tv-drawer-entries">
         <MenuDrawer />
         <div className="tv-drawer-gap" />
         <LogoutRow />
-      </IonList>
+      </div>
     </IonContent>
   );
 }
