@@ -14,8 +14,9 @@ beforeAll(async () => {
 
 afterAll(() => shop.close());
 
-// Many dots and no valid ending: the shape that made a backtracking check take seconds.
-const HOSTILE_EMAIL = `a@${'a.'.repeat(31_000)}`;
+// Dots all along the domain and a character no address may hold at the end: the shape that made a
+// backtracking check try every split, for seconds.
+const HOSTILE_EMAIL = `a@${'a.'.repeat(31_000)},`;
 
 describe('hostile e-mail addresses', () => {
   it.each(['login', 'register', 'password/email'])('refuses a 62 KB address at %s while another request is answered', async (path) => {
