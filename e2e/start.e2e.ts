@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { backOnline, installedAppOffline } from './offline';
-import { closePhone, dialog, guestNotice, instantScreenshot, openTab, newPhone, openApp, recordSplash, splashSeen, settledScreenshot, sideMenu, slowService, tabButton, waitForShell } from './helpers';
+import { closePhone, dialog, expectAccessible, guestNotice, instantScreenshot, openTab, newPhone, openApp, recordSplash, splashSeen, settledScreenshot, sideMenu, slowService, tabButton, waitForShell } from './helpers';
 import type { Phone } from './helpers';
 
 const accountMessage = 'Veuillez patienter pendant que nous récupérons votre compte...';
@@ -34,12 +34,14 @@ describe('start as a guest', () => {
     await openApp(page);
     await expect.poll(() => page.getByText(categoriesMessage).isVisible()).toBe(true);
     await instantScreenshot(page, 'splash');
+    await expectAccessible(page, 'splash');
     await waitForShell(page);
 
     // First launch: no product cache, nobody signed in, so no orders step.
     expectShownInOrder((await splashSeen(page)).progress, [accountMessage, productsMessage, categoriesMessage, slidesMessage]);
     for (const label of ['Acceuil', 'Commandes', 'Paramètres']) expect(await tabButton(page, label).isVisible()).toBe(true);
     await settledScreenshot(page, 'shell-guest');
+    await expectAccessible(page, 'shell (guest)');
 
     for (const label of ['Commandes', 'Paramètres']) {
       await openTab(page, label);
@@ -48,6 +50,8 @@ describe('start as a guest', () => {
       expect(await notice.getByText("Veuillez vous connecter afin d'afficher le contenu de cette page").isVisible()).toBe(true);
       expect(await notice.getByRole('button', { name: 'Se connecter' }).isVisible()).toBe(true);
     }
+    await settledScreenshot(page, 'guest-notice');
+    await expectAccessible(page, 'guest notice');
 
     // A guest has no side menu, and none opens by itself after the 2 s delay.
     await page.waitForTimeout(2500);
