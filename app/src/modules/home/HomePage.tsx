@@ -1,38 +1,304 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { logInOutline, menuOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonInput } from '../../widgets/ionicForms/input';
+import type { RefresherEventDetail } from '@ionic/react';
+import { logInOutline, menuOutline, optionsOutline, searchOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { initPusher } from '../../models/api/channel';
+import { ProductApi } from '../../models/api/productApi';
+import type { Filter } from '../../models/filter/filter';
+import { recentlyViewedChanged, recentlyViewedProducts } from '../../models/local_store/recentlyViewed';
+import { Store } from '../../models/local_store/store';
+import type { Product } from '../../models/product/product';
 import { useNav } from '../../utils/nav';
+import { searchProducts } from '../../utils/search';
+import { useBusy } from '../../widgets/busy/BusyHost';
 import { HeadCarousel } from '../../widgets/cards/HeadCarousel';
+import { useViewportHeight, useViewportWidth } from '../../widgets/cards/useViewportSize';
+import { showDialog, showToast } from '../../widgets/dialogs/showDialog';
+import { IconCart } from '../../widgets/icon_cart/IconCart';
+import { IconFavs } from '../../widgets/icon_cart/IconFavs';
 import { useStore } from '../../widgets/useStore';
-import { LoginPage } from '../authentication/LoginPage';
 import { useShell } from '../global/ShellContext';
+import { FilterDrawerScreen, LoginScreen, ProductDetailScreen } from '../screens';
+import { cardSlot } from './cardSlots';
+import type { CardSlot } from './cardSlots';
+import { loadMissingReviews, needsReviews, shuffled } from './homeStart';
+import { ProductRow } from './ProductRow';
+import { HomeScrollContext, ResultsGrid } from './ResultsGrid';
+import type { ScrollSubscribe } from './ResultsGrid';
+import './home.css';
+
+const networkProblem = 'Probleme de connexion réseau !';
+const noFilterMatch = 'Aucun produit ne correspond à ces filtres';
+// Scrolled less than this, the app bar stays: it only slides away once the content really moved.
+const barSlack = 56;
+
+function _showAlertSearch(text: string): Promise<string | undefined> {
+  return showDialog({ kind: 'error', desc: "Aucun produit trouvé avec le mot '" + text + "'", buttons: [{ label: 'OK' }] });
+}
+
+// Each loading message of init is shown as a toast.
+function progressToast(message: string): string {
+  void showToast(message);
+  return '';
+}
+
+function HomeSection({ title, products, slot, widthBasis, onOpen }: { title: string; products: readonly Product[]; slot: CardSlot; widthBasis: number; onOpen: (product: Product) => void }) {
+  const headingId = useId();
+  return (
+    <section className="tv-home-section" aria-labelledby={headingId}>
+      <div className="tv-home-section-head">
+        <h2 id={headingId}>{title}</h2>
+        <span className="tv-home-rule" aria-hidden="true" />
+      </div>
+      <ProductRow products={products} slot={slot} widthBasis={widthBasis} label={title} onOpen={onOpen} />
+    </section>
+  );
+}
+
+function useRecentlyViewedRound(): number {
+  const [round, setRound] = useState(0);
+  useEffect(() => recentlyViewedChanged.connect(() => setRound((current) => current + 1)), []);
+  return round;
+}
 
 export function HomePage() {
   const store = useStore();
   const shell = useShell();
   const nav = useNav();
+  const busy = useBusy();
   const isSignedIn = store.user !== undefined;
+  const screenWidth = useViewportWidth();
+  const screenHeight = useViewportHeight();
+  const widthBasis = screenWidth + 20;
+  const slot = useMemo(() => cardSlot(screenWidth, screenHeight), [screenWidth, screenHeight]);
+
+  const filterMenuId = `tv-filter-${useId().replace(/:/g, '')}`;
+  const contentId = `${filterMenuId}-content`;
+  const filterMenu = useRef<HTMLIonMenuElement | null>(null);
+  const [filterOpenings, setFilterOpenings] = useState(0);
+
+  const [searchText, setSearchText] = useState('');
+  const [searchResults, setSearchResults] = useState<Product[]>([]);
+  const [filterResults, setFilterResults] = useState<Product[]>([]);
+  const [isSearching, setSearching] = useState(false);
+  const [isLoadingReviews, setLoadingReviews] = useState(() => needsReviews(Store.instance.products));
+  const [isBarHidden, setBarHidden] = useState(false);
+  const lastScrollTop = useRef(0);
+  const scrollListeners = useRef(new Set<() => void>());
+  const recentRound = useRecentlyViewedRound();
+
+  const products = store.products;
+  const version = store.version;
+  // Derived at each change of Store: new arrivals sort the catalogue itself, newest first, so the
+  // other sections follow that order.
+  const sections = useMemo(() => {
+    const newArrivals = store.getNewArrivage();
+    return {
+      newArrivals: [...newArrivals],
+      populars: store.getPopularsProduct(),
+      promos: store.getPromoProducts(),
+    };
+    // `version` stands for the in-place changes of the catalogue (reviews landing on its records).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, products, version]);
+  // Stands for the popular products while ratings are still being fetched: nobody has one yet.
+  const placeholder = useMemo(() => (isLoadingReviews ? shuffled(products) : []), [isLoadingReviews, products]);
+  const populars = isLoadingReviews ? placeholder : sections.populars;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const recent = useMemo(() => recentlyViewedProducts(products), [products, version, recentRound]);
+
+  const _refreshProducts = useCallback(async (shouldDropFilter: boolean) => {
+    await Store.instance.init(progressToast);
+    if (shouldDropFilter) setFilterResults([]);
+  }, []);
+
+  useEffect(() => {
+    let isShown = true;
+    if (needsReviews(Store.instance.products)) {
+      void loadMissingReviews().finally(() => {
+        if (isShown) setLoadingReviews(false);
+      });
+    }
+    // The first refresh keeps a filter answer the customer may already be reading.
+    void Store.instance.init(progressToast).then(() => {
+      // A catalogue fetched by this first refresh may lack reviews of its own.
+      if (isShown && needsReviews(Store.instance.products)) {
+        setLoadingReviews(true);
+        void loadMissingReviews().finally(() => {
+          if (isShown) setLoadingReviews(false);
+        });
+      }
+    });
+    if (Store.instance.user !== undefined) void initPusher();
+    return () => {
+      isShown = false;
+    };
+  }, []);
+
+  const openProduct = useCallback((product: Product) => void nav.push(<ProductDetailScreen productId={product.id} />), [nav]);
+
+  // The catalogue is replaced only by an answer that reads, so a refresh offline keeps what is shown.
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      const fetched = await ProductApi.instance.getAllProducts();
+      if (fetched === undefined) void showToast(networkProblem);
+      await _refreshProducts(true);
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  const _makeSearch = () => {
+    const query = searchText;
+    setSearching(true);
+    const found = searchProducts(Store.instance.products, query);
+    setSearchResults(found);
+    setSearching(false);
+    if (found.length === 0) void _showAlertSearch(query);
+  };
+
+  const onSearchInput = (text: string) => {
+    setSearchText(text);
+    if (text === '') setSearchResults([]);
+  };
+
+  const _toggleFilter = async () => {
+    // The panel's code comes with its first opening; a failed fetch shows its own retry inside the panel.
+    await FilterDrawerScreen.preload().catch((error: unknown) => console.debug('filter panel not loaded', error));
+    await filterMenu.current?.open();
+  };
+
+  const _updateFiltering = async (filter: Filter) => {
+    await busy.during(async () => {
+      const found = await filter.applyFilterResult();
+      if (found === undefined) {
+        void showToast(networkProblem);
+        return;
+      }
+      setFilterResults(found);
+      if (found.length === 0) void showToast(noFilterMatch);
+    });
+  };
+
+  const subscribeScroll = useCallback<ScrollSubscribe>((listener) => {
+    const listeners = scrollListeners.current;
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }, []);
+
+  const onScroll = (scrollTop: number) => {
+    const delta = scrollTop - lastScrollTop.current;
+    lastScrollTop.current = scrollTop;
+    if (scrollTop < barSlack || delta < 0) setBarHidden(false);
+    else if (delta > 0) setBarHidden(true);
+    for (const listener of scrollListeners.current) listener();
+  };
+
+  const isBrowsing = filterResults.length === 0 && searchResults.length === 0;
+  const resultsTitle = searchResults.length > 0 ? 'Résultats de recherche' : '';
+  const shownResults = filterResults.length > 0 ? filterResults : searchResults;
 
   return (
     <div className="ion-page tv-home">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            {isSignedIn && shell.hasMenu ? (
-              <IonButton aria-label="Ouvrir le menu" onClick={shell.openMenu}>
-                <IonIcon slot="icon-only" icon={menuOutline} />
-              </IonButton>
+      <IonMenu
+        ref={filterMenu}
+        menuId={filterMenuId}
+        contentId={contentId}
+        side="end"
+        type="overlay"
+        swipeGesture={false}
+        className="tv-filter-menu"
+        aria-label="Filtres de recherche"
+        onIonWillOpen={() => setFilterOpenings((count) => count + 1)}
+      >
+        {filterOpenings === 0 ? null : (
+          <FilterDrawerScreen
+            key={filterOpenings}
+            search={searchText}
+            onApply={(filter) => void _updateFiltering(filter)}
+            onReset={() => setFilterResults([])}
+            onClose={() => void filterMenu.current?.close()}
+          />
+        )}
+      </IonMenu>
+      <div id={contentId} className="ion-page">
+        <IonHeader className={isBarHidden ? 'tv-home-bar tv-home-bar-hidden' : 'tv-home-bar'}>
+          <IonToolbar>
+            <IonButtons slot="start">
+              {isSignedIn && shell.hasMenu ? (
+                <IonButton aria-label="Ouvrir le menu" onClick={shell.openMenu}>
+                  <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+                </IonButton>
+              ) : (
+                <IonButton aria-label="Se connecter" onClick={() => void nav.push(<LoginScreen />)}>
+                  <IonIcon slot="icon-only" icon={logInOutline} aria-hidden="true" />
+                </IonButton>
+              )}
+            </IonButtons>
+            <IonTitle>Tarvelo</IonTitle>
+            <IonButtons slot="end">
+              {isSignedIn ? <IconFavs /> : null}
+              <IconCart />
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="tv-home-content" scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <HomeScrollContext.Provider value={subscribeScroll}>
+            {searchResults.length === 0 ? (
+              <div className="tv-home-carousel">
+                <HeadCarousel />
+              </div>
+            ) : null}
+            <div className="tv-home-search" role="search">
+              <IonInput
+                className="tv-home-search-field"
+                fill="outline"
+                type="search"
+                enterkeyhint="search"
+                aria-label="Rechercher un produit"
+                placeholder="Rechercher un produit"
+                value={searchText}
+                onIonInput={(event) => onSearchInput(event.detail.value ?? '')}
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter') return;
+                  event.preventDefault();
+                  _makeSearch();
+                }}
+              >
+                <IonButton slot="end" fill="clear" className="tv-home-search-button" aria-label="Rechercher" onClick={_makeSearch}>
+                  {isSearching ? <IonSpinner name="crescent" /> : <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />}
+                </IonButton>
+              </IonInput>
+              <button type="button" className="tv-home-filter-button" aria-label="Filtres de recherche" onClick={() => void _toggleFilter()}>
+                <IonIcon icon={optionsOutline} aria-hidden="true" />
+              </button>
+            </div>
+            {isBrowsing ? (
+              <>
+                <HomeSection title="Nouvel arrivage" products={sections.newArrivals} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
+                <HomeSection title="Les plus populaire" products={populars} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
+                <HomeSection title="Les produits en promotion" products={sections.promos} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
+                {recent.length === 0 ? null : (
+                  <HomeSection title="Récemment consultés" products={recent} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
+                )}
+              </>
             ) : (
-              <IonButton aria-label="Se connecter" onClick={() => void nav.push(<LoginPage />)}>
-                <IonIcon slot="icon-only" icon={logInOutline} />
-              </IonButton>
+              <section className="tv-results" aria-labelledby={`${contentId}-results`}>
+                <div className="tv-results-head">
+                  <span className="tv-results-rule" aria-hidden="true" />
+                  <h2 id={`${contentId}-results`}>{resultsTitle === '' ? 'Personalisés' : resultsTitle}</h2>
+                  <span className="tv-results-rule" aria-hidden="true" />
+                </div>
+                <ResultsGrid products={shownResults} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
+              </section>
             )}
-          </IonButtons>
-          <IonTitle>Tarvelo</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <HeadCarousel />
-      </IonContent>
+          </HomeScrollContext.Provider>
+        </IonContent>
+      </div>
     </div>
   );
 }
