@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptedEncodings } from './appFiles.js';
+import { acceptedEncodings, cacheControlFor } from './appFiles.js';
 import { startShop, type RunningShop } from './server.js';
 
 let shop: RunningShop;
@@ -143,6 +143,20 @@ describe('the built client served like a production web server', () => {
     expect(small.status).toBe(404);
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(small.text)).toEqual({ message: 'Ressource introuvable.' });
+  });
+});
+
+describe('cacheControlFor', () => {
+  it.each<{ path: string; isImmutable: boolean }>([
+    { path: '/assets/abeezee-latin-400-normal-WcQwJjrZ.woff2', isImmutable: true },
+    { path: '/assets/p-BjIkK172-Da39VEbV.js', isImmutable: true },
+    { path: '/assets/icons/icon-password.png', isImmutable: false },
+    { path: '/assets/icon-password.png', isImmutable: false },
+    { path: '/assets/images/logo-Ab12Cd34.png', isImmutable: false },
+    { path: '/workbox-Ab12Cd34.js', isImmutable: false },
+    { path: '/assets/index.js', isImmutable: false },
+  ])('keeps $path for a year: $isImmutable', ({ path: urlPath, isImmutable }) => {
+    expect(cacheControlFor(urlPath) === 'public, max-age=31536000, immutable').toBe(isImmutable);
   });
 });
 

@@ -49,8 +49,12 @@ const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 const SHRINKS = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.xml', '.svg', '.ico', '.wasm']);
-/** The bundler's content hash before the extension: "index-D4E9OO-O.js". */
-const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/**
+ * The bundler writes its files flat in /assets/ with a content hash before the extension
+ * ("index-D4E9OO-O.js"); the app's own pictures live in subfolders, and a plain word of eight letters
+ * ("icon-password.png") is a name, not a hash.
+ */
+const HASHED = /^\/assets\/[^/]+-([A-Za-z0-9_-]{8})\.[a-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Paths that belong to the service, never to the client's own addresses. */
 const SERVICE_PREFIXES = ['/api/', '/app/', '/media/'];
@@ -76,7 +80,8 @@ export function acceptedEncodings(header: string | undefined): Encoding[] {
 }
 
 export function cacheControlFor(urlPath: string): string {
-  return urlPath.startsWith('/assets/') && HASHED.test(urlPath) ? IMMUTABLE : 'no-cache';
+  const hash = HASHED.exec(urlPath)?.[1];
+  return hash !== undefined && !/^[a-z]+$/.test(hash) ? IMMUTABLE : 'no-cache';
 }
 
 /** The file a request path names inside root, or undefined for anything that could leave it. */
