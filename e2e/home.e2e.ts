@@ -251,6 +251,8 @@ describe('filter panel', () => {
     await expect.poll(() => sortText(panel)).toContain('Prix (Desc.)');
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await settledScreenshot(page, 'filter-panel-choices');
+    await panel.locator('.tv-filter-scroll').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+    await settledScreenshot(page, 'filter-panel-bottom');
     await panel.getByRole('button', { name: 'Appliquer' }).click();
     await closedPanel(page);
 

@@ -115,7 +115,9 @@ export function FilterDrawer({ search, onApply, onReset, onClose }: FilterDrawer
         <FoldableSection title="Note">
           <IonRadioGroup value={choices.rating} onIonChange={(event) => change({ rating: Number(event.detail.value) })}>
             {RATING_ROWS.map((row) => (
-              <IonRadio key={row.value} value={row.value} className="tv-filter-rating" labelPlacement="end" justify="start" aria-label={`Note ${row.value}`}>
+              <IonRadio key={row.value} value={row.value} className="tv-filter-rating" labelPlacement="end" justify="start">
+                {/* The radio draws its label only when it holds text; the stars alone would leave it empty. */}
+                <span className="tv-filter-rating-name">{`Note ${row.value}`}</span>
                 <Stars filled={row.filledStars} />
               </IonRadio>
             ))}
