@@ -11,6 +11,19 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // @ionic/react's copies of these would put their code in the first load, whoever draws them.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonCheckbox', 'IonDatetime', 'IonInput', 'IonInputOtp', 'IonSelect', 'IonSelectOption', 'IonTextarea'],
+              message: 'Import the form components from widgets/ionicForms/<component>.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
