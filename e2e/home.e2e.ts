@@ -163,6 +163,30 @@ describe('home screen for a guest', () => {
   });
 });
 
+describe('recently viewed', () => {
+  it('lists the products opened, newest first, also after a restart', async () => {
+    phone = await newPhoneAtShell();
+    const { page } = phone;
+    const arrivals = section(page, 'Nouvel arrivage');
+    await arrivals.locator('.tv-product-card').nth(1).waitFor();
+    const [first, second] = (await cardNames(arrivals)).slice(0, 2);
+    for (const [i, name] of [first, second].entries()) {
+      await arrivals.locator('.tv-product-card').nth(i).click();
+      await expect.poll(() => page.locator('.tv-detail-name').filter({ visible: true }).textContent()).toBe(name);
+      if (i === 0) await expectAccessible(page, 'product detail');
+      await page.goBack();
+      await arrivals.waitFor();
+    }
+    const recent = section(page, 'Récemment consultés');
+    await expect.poll(() => cardNames(recent)).toEqual([second, first]);
+    await recent.scrollIntoViewIfNeeded();
+    await settledScreenshot(page, 'home-recently-viewed');
+
+    await page.reload();
+    await expect.poll(() => cardNames(section(page, 'Récemment consultés'))).toEqual([second, first]);
+  });
+});
+
 describe('search', () => {
   it('lists exactly the matching products, tells a miss with the word, and comes back to the sections when erased, also with the service cut', async () => {
     phone = await newPhoneAtShell();
