@@ -1,6 +1,6 @@
 // The real-time link: the signed-in user's own private channel, authorised by the service (the client holds no
 // secret), used to send the customer's position.
-import Pusher from 'pusher-js';
+import type Pusher from 'pusher-js';
 import type { Options } from 'pusher-js';
 import { Store } from '../local_store/store';
 import { bindOrderEvents } from './orderEvents';
@@ -9,6 +9,18 @@ import { getBaseUrl, getSettings, type Settings } from '../../utils/constants';
 
 export const USER_CHANNEL_PREFIX = 'private-App.Models.User.';
 export const GEO_EVENT = 'client-geo';
+
+// The client library is fetched only when a signed-in customer's link starts: guests never need it, and the first
+// screen does not wait for it.
+let pusherLibrary: Promise<{ default: typeof Pusher }> | undefined;
+function loadPusher(): Promise<{ default: typeof Pusher }> {
+  pusherLibrary ??= import('pusher-js').catch((error: unknown) => {
+    // Offline or a replaced version: the next start tries to fetch it again.
+    pusherLibrary = undefined;
+    throw error;
+  });
+  return pusherLibrary;
+}
 
 export function userChannelName(userId: number): string {
   return `${USER_CHANNEL_PREFIX}${userId}`;
@@ -46,8 +58,8 @@ export async function initPusher(): Promise<void> {
     const user = store.user;
     if (user === undefined) return;
     const settings = getSettings();
-    const headers = await getHdsToken();
-    const client = new Pusher(settings.pusherKey, {
+    const [{ default: PusherClient }, headers] = await Promise.all([loadPusher(), getHdsToken()]);
+    const client = new PusherClient(settings.pusherKey, {
       cluster: settings.pusherCluster,
       channelAuthorization: { endpoint: `${getBaseUrl()}broadcasting/auth`, transport: 'ajax', headers },
       ...relayOptions(settings),

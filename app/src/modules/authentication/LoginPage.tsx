@@ -14,9 +14,7 @@ import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
 import { emailValidator, emptyFieldMessage } from '../../widgets/fields/validators';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { SplashScreen } from '../onboarding/SplashScreen';
-import { OtpPage } from './OtpPage';
-import { SendEmail } from './SendEmail';
-import { SignUpPage } from './SignUpPage';
+import { OtpScreen, SendEmailScreen, SignUpScreen } from '../screens';
 import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import './authentication.css';
 
@@ -55,7 +53,7 @@ export function LoginPage() {
     }
     if (refusal === undefined) return;
     await showDialog({ kind: 'error', desc: refusal });
-    if (refusal.includes(notVerifiedMark)) await nav.push(<OtpPage isVerification email={email} />);
+    if (refusal.includes(notVerifiedMark)) await nav.push(<OtpScreen isVerification email={email} />);
   };
 
   return (
@@ -68,7 +66,7 @@ export function LoginPage() {
           <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" shouldFocusOnOpen />
           <TvPasswordField value={password} onChange={setPassword} hint="Mot de passe" />
           <div className="tv-auth-forgot">
-            <button type="button" className="tv-auth-link" onClick={() => void nav.push(<SendEmail />)}>
+            <button type="button" className="tv-auth-link" onClick={() => void nav.push(<SendEmailScreen />)}>
               Mot de passe oublié ?
             </button>
           </div>
@@ -77,7 +75,7 @@ export function LoginPage() {
           </div>
           <div className="tv-auth-link-line">
             <span>Nouveau dans l'application ?</span>
-            <button type="button" className="tv-auth-link" onClick={() => void nav.pushR(<SignUpPage />)}>
+            <button type="button" className="tv-auth-link" onClick={() => void nav.pushR(<SignUpScreen />)}>
               S'inscrire
             </button>
           </div>

@@ -1,4 +1,5 @@
-import { IonContent, IonInputOtp } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonInputOtp } from '../../widgets/ionicForms/inputOtp';
 import { useRef, useState } from 'react';
 import { Authentication } from '../../models/api/authentication';
 import { useNav } from '../../utils/nav';
@@ -9,8 +10,7 @@ import { showToast } from '../../widgets/dialogs/showDialog';
 import { useFocusOnOpen } from '../../widgets/fields/useFocusOnOpen';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { useStore } from '../../widgets/useStore';
-import { LoginPage } from './LoginPage';
-import { ResetPasswordPage } from './ResetPasswordPage';
+import { LoginScreen, ResetPasswordScreen } from '../screens';
 import { messageText } from './messageText';
 import './authentication.css';
 
@@ -42,9 +42,9 @@ export function OtpPage({ isVerification = false, email }: { isVerification?: bo
       );
       void showToast(message);
       if (isVerification) {
-        if (message.includes('cc')) await nav.pushR(<LoginPage />);
+        if (message.includes('cc')) await nav.pushR(<LoginScreen />);
       } else if (message.includes('Code valide')) {
-        await nav.push(<ResetPasswordPage />);
+        await nav.push(<ResetPasswordScreen />);
       }
     } catch (error) {
       // The requests report their failures as messages; this only catches a broken overlay or page change.

@@ -14,8 +14,7 @@ import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
 import { emailValidator } from '../../widgets/fields/validators';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { LegalPlaceholderPage } from '../settings/LegalPlaceholderPage';
-import { LoginPage } from './LoginPage';
-import { OtpPage } from './OtpPage';
+import { LoginScreen, OtpScreen } from '../screens';
 import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import './authentication.css';
 
@@ -48,7 +47,7 @@ export function SignUpPage() {
       return 'failure';
     }
     if (result === true) {
-      await nav.pushR(<OtpPage isVerification email={email} />);
+      await nav.pushR(<OtpScreen isVerification email={email} />);
       return 'success';
     }
     await showDialog({ kind: 'error', title: result ?? SILENT_ANSWER_TEXT });
@@ -81,7 +80,7 @@ export function SignUpPage() {
           </div>
           <div className="tv-auth-link-line">
             <span>Vous avez déja un compte ?</span>
-            <button type="button" className="tv-auth-link" onClick={() => void nav.pushR(<LoginPage />)}>
+            <button type="button" className="tv-auth-link" onClick={() => void nav.pushR(<LoginScreen />)}>
               Se connecter
             </button>
           </div>

@@ -1,4 +1,6 @@
-import { IonCheckbox, IonContent, IonTextarea } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonCheckbox } from '../../widgets/ionicForms/checkbox';
+import { IonTextarea } from '../../widgets/ionicForms/textarea';
 import { callOutline, mailOutline, personOutline, phonePortraitOutline, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { OrderApi } from '../../models/api/orderApi';

@@ -1,4 +1,5 @@
-import { IonCheckbox, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonCheckbox } from '../../widgets/ionicForms/checkbox';
 import { cartOutline, checkmarkCircle, closeCircle, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CartApi } from '../../models/api/cartApi';

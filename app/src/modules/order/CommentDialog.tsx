@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonTextarea } from '../../widgets/ionicForms/textarea';
 import { close, send } from 'ionicons/icons';
 import { useState } from 'react';
 import { OrderApi } from '../../models/api/orderApi';

@@ -1,4 +1,5 @@
-import { IonIcon, IonTextarea } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonTextarea } from '../../widgets/ionicForms/textarea';
 import { chatbubbleEllipsesOutline, mailOutline, personOutline, send, star, starHalf, starOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { PointerEvent } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonDatetime } from '../ionicForms/datetime';
 import { calendarClearOutline, calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { formatDayMonthYear } from '../../utils/date';

@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../ionicForms/select';
 import './tvSelect.css';
 
 export interface TvSelectProps<T> {

@@ -1,4 +1,4 @@
-import { LoginPage } from '../../modules/authentication/LoginPage';
+import { LoginScreen } from '../../modules/screens';
 import { useNav } from '../../utils/nav';
 import { TvButton } from '../buttons/TvButton';
 import './toLogin.css';
@@ -12,7 +12,7 @@ export function ToLogin() {
       <p className="tv-to-login-title">Vous n'êtes pas connecté à Tarvelo</p>
       <p className="tv-to-login-text">Veuillez vous connecter afin d'afficher le contenu de cette page</p>
       <div className="tv-to-login-action">
-        <TvButton label="Se connecter" onPress={() => void nav.push(<LoginPage />)} />
+        <TvButton label="Se connecter" onPress={() => void nav.push(<LoginScreen />)} />
       </div>
     </div>
   );
