@@ -1,5 +1,4 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { IonInput } from '../../widgets/ionicForms/input';
 import type { RefresherEventDetail } from '@ionic/react';
 import { logInOutline, menuOutline, optionsOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
@@ -254,25 +253,26 @@ export function HomePage() {
               </div>
             ) : null}
             <div className="tv-home-search" role="search">
-              <IonInput
-                className="tv-home-search-field"
-                fill="outline"
-                type="search"
-                enterkeyhint="search"
-                aria-label="Rechercher un produit"
-                placeholder="Rechercher un produit"
-                value={searchText}
-                onIonInput={(event) => onSearchInput(event.detail.value ?? '')}
-                onKeyDown={(event) => {
-                  if (event.key !== 'Enter') return;
-                  event.preventDefault();
-                  _makeSearch();
-                }}
-              >
-                <IonButton slot="end" fill="clear" className="tv-home-search-button" aria-label="Rechercher" onClick={_makeSearch}>
-                  {isSearching ? <IonSpinner name="crescent" /> : <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />}
-                </IonButton>
-              </IonInput>
+              {/* A plain input: Ionic's input component would bring its code into the first load for one field. */}
+              <div className="tv-home-search-field">
+                <input
+                  type="search"
+                  enterKeyHint="search"
+                  autoComplete="off"
+                  aria-label="Rechercher un produit"
+                  placeholder="Rechercher un produit"
+                  value={searchText}
+                  onChange={(event) => onSearchInput(event.target.value)}
+                  onKeyDown={(event) => {
+                    if (event.key !== 'Enter') return;
+                    event.preventDefault();
+                    _makeSearch();
+                  }}
+                />
+                <button type="button" className="tv-home-search-button" aria-label="Rechercher" onClick={_makeSearch}>
+                  {isSearching ? <IonSpinner name="crescent" /> : <IonIcon icon={searchOutline} aria-hidden="true" />}
+                </button>
+              </div>
               <button type="button" className="tv-home-filter-button" aria-label="Filtres de recherche" onClick={() => void _toggleFilter()}>
                 <IonIcon icon={optionsOutline} aria-hidden="true" />
               </button>
