@@ -37,21 +37,21 @@ if (port === vitePort) {
   process.exit(2);
 }
 
-/** True when nothing listens on the port at that host (undefined: every address, as Vite with host true). */
-function isFree(value, host) {
+/** Undefined when the port can be listened on at that host (undefined: every address, as Vite with host true). */
+function listenProblem(value, host) {
   return new Promise((resolve) => {
     const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen({ port: value, host, exclusive: true }, () => probe.close(() => resolve(true)));
+    probe.once('error', (error) => resolve(error.code ?? 'ERROR'));
+    probe.listen({ port: value, host, exclusive: true }, () => probe.close(() => resolve(undefined)));
   });
 }
 
 // Checked before anything starts, so that another program answering on a port is never taken for ours.
 for (const [name, value, host] of [['PORT', port, serviceHost], ['VITE_PORT', vitePort, undefined]]) {
-  if (!(await isFree(value, host))) {
-    portTaken(name, value);
-    process.exit(1);
-  }
+  const problem = await listenProblem(value, host);
+  if (problem === 'EADDRINUSE') portTaken(name, value);
+  else if (problem !== undefined) console.error(`Impossible d'écouter sur le port ${value} (${name}, pour ${ROLES[name]}) : ${problem}. Choisissez-en un autre avec ${name}.`);
+  if (problem !== undefined) process.exit(1);
 }
 
 // The Vite configuration reads PORT to know where its proxy points.
