@@ -44,7 +44,7 @@ export function CartItemView({ item, qty, takeDelay, isSending, isPending, isPen
               if (qty > 1) onQtyChange(qty - 1);
             }}
           >
-            <IonIcon slot="icon-only" icon={removeOutline} />
+            <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
           </IonButton>
           <span className="tv-cart-qty" aria-label={`Quantité : ${qty}`} aria-live="polite">
             {qty}
@@ -56,7 +56,7 @@ export function CartItemView({ item, qty, takeDelay, isSending, isPending, isPen
             disabled={isPendingDeletion}
             onClick={() => onQtyChange(qty + 1)}
           >
-            <IonIcon slot="icon-only" icon={addOutline} />
+            <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
           </IonButton>
           {isSending ? <IonSpinner name="crescent" className="tv-cart-line-busy" aria-label="Envoi en cours" /> : null}
         </div>
@@ -70,7 +70,7 @@ export function CartItemView({ item, qty, takeDelay, isSending, isPending, isPen
           disabled={isRemoving || isPendingDeletion}
           onClick={() => void removal.run()}
         >
-          {isRemoving ? <IonSpinner name="crescent" aria-hidden="true" /> : <IonIcon slot="icon-only" icon={trashOutline} />}
+          {isRemoving ? <IonSpinner name="crescent" aria-hidden="true" /> : <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />}
         </IonButton>
       </div>
     </div>

@@ -53,6 +53,9 @@ async function showOrdersTab(previous: TabController): Promise<void> {
       }, 5000);
     });
   }
+  // The tabs make their own first choice (the home tab) as they load; a choice made before would be undone.
+  const tabs = document.querySelector<HTMLIonTabsElement>('.tv-shell ion-tabs');
+  await tabs?.componentOnReady();
   store.tabController.select(ordersTab);
 }
 

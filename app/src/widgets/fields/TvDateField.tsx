@@ -47,7 +47,7 @@ export function TvDateField({ text, onTextChange, onDate }: { text: string; onTe
         validator={() => undefined}
         suffix={
           <IonButton fill="clear" className="tv-eye-button" aria-label="Choisir la date de livraison" onClick={open}>
-            <IonIcon slot="icon-only" icon={calendarClearOutline} />
+            <IonIcon slot="icon-only" icon={calendarClearOutline} aria-hidden="true" />
           </IonButton>
         }
       />
