@@ -54,7 +54,16 @@ function DialogEntry({ entry }: { entry: Entry }) {
       isOpen
       className={entry.cssClass === undefined ? 'tv-page-dialog' : `tv-page-dialog ${entry.cssClass}`}
       aria-label={entry.label}
-      onDidDismiss={() => setEntries(entries.filter((other) => other.id !== entry.id))}
+      onDidDismiss={() => {
+        // Ionic takes a dismissed modal out of the document right after this event, while React removes
+        // it too as the entry goes: a removal of a node already gone throws and takes the whole app down.
+        // The entry goes once Ionic is done, with the element put back for React to remove.
+        const element = modal.current;
+        setTimeout(() => {
+          if (element !== null && !element.isConnected) document.querySelector('ion-app')?.append(element);
+          setEntries(entries.filter((other) => other.id !== entry.id));
+        });
+      }}
     >
       <CloseContext.Provider value={close}>
         <NavStack root={entry.page} onPopLast={close} />
