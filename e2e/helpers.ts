@@ -160,8 +160,8 @@ async function postJson(path: string, body: unknown, token?: string): Promise<Re
 
 // A verified customer made through the REST interface, for journeys whose subject is not sign-up:
 // the sign-up screens have their own journey, and going through them again would only slow the run.
-export async function registerVerifiedCustomer(): Promise<Customer> {
-  const customer = newCustomer();
+export async function registerVerifiedCustomer(overrides: Partial<Customer> = {}): Promise<Customer> {
+  const customer = { ...newCustomer(), ...overrides };
   const registered = await postJson('register', {
     email: customer.email,
     password: customer.password,

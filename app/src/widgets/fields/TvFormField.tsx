@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { IonInput } from '../ionicForms/input';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useFormContext } from './TvForm';
 import { useFocusOnOpen } from './useFocusOnOpen';
 import { validateText } from './validators';
@@ -94,8 +95,12 @@ export function TvFormField({
         errorText={error}
         onClick={onTap}
         onIonInput={(event) => {
-          onChange(event.detail.value ?? '');
-          if (formContext?.shouldValidateOnInteraction) setShowingError(true);
+          // Drawn at once: Enter pressed right after the last key (a keyboard, a password manager)
+          // must send and validate the text as it now is, not as it was one key earlier.
+          flushSync(() => {
+            onChange(event.detail.value ?? '');
+            if (formContext?.shouldValidateOnInteraction) setShowingError(true);
+          });
         }}
       >
         <span slot="start" className="tv-input-icon" aria-hidden="true">
