@@ -54,9 +54,19 @@ async function showOrdersTab(previous: TabController): Promise<void> {
     });
   }
   // The tabs make their own first choice (the home tab) as they load; a choice made before would be undone.
-  const tabs = document.querySelector<HTMLIonTabsElement>('.tv-shell ion-tabs');
-  await tabs?.componentOnReady();
+  await firstTabShown();
   store.tabController.select(ordersTab);
+}
+
+function firstTabShown(): Promise<void> {
+  const deadline = Date.now() + 3000;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector('.tv-shell ion-tab-button.tab-selected') !== null || Date.now() > deadline) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
 }
 
 async function afterOrder(): Promise<void> {
