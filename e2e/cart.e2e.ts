@@ -283,6 +283,15 @@ describe('cart', () => {
     await expect.poll(() => panelAmount(checkout, 'Frais de livraison').textContent()).toBe(formatted(1500));
     await expect.poll(() => panelAmount(checkout, 'Total').textContent()).toBe(formatted(subTotal + 1500));
     await checkout.getByRole('textbox', { name: 'Addresse exacte de livraison' }).fill('Rue Joss, face pharmacie');
+    // The delivery day: the field starts empty; the day picked shows and is sent, even once the group is hidden.
+    const dateField = field(checkout, 'Entrez la date de livraison');
+    expect(await dateField.inputValue()).toBe('');
+    const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
+    await checkout.getByRole('button', { name: 'Choisir la date de livraison' }).click();
+    await page
+      .locator(`ion-modal.tv-date-modal .calendar-day[data-day="${tomorrow.getUTCDate()}"][data-month="${tomorrow.getUTCMonth() + 1}"][data-year="${tomorrow.getUTCFullYear()}"]`)
+      .click();
+    await expect.poll(() => dateField.inputValue()).toMatch(new RegExp(`^${tomorrow.getUTCDate()} \\S+ ${tomorrow.getUTCFullYear()}$`));
     await settledScreenshot(page, 'checkout-panel-fee');
     // A city without a district list never shows the district group; another country clears the city.
     await choose(page, 'Selectionner le La ville', 'Kribi');
@@ -307,7 +316,8 @@ describe('cart', () => {
     expect(await field(checkout, 'Code Pin').count()).toBe(0);
 
     await placeOrder(page);
-    const orders = (await api('GET', `users/${await userId(token)}/orders`, undefined, token)).data as { numero: string }[];
+    const orders = (await api('GET', `users/${await userId(token)}/orders`, undefined, token)).data as { numero: string; another_day: string | null }[];
+    expect(orders[0].another_day?.slice(0, 10)).toBe(tomorrow.toISOString().slice(0, 10));
     const newest = orders.map((order) => order.numero);
     expect(newest.length).toBe(2);
     const ordersTab = page.locator('.tv-tab-page[data-tab="orders"]');
