@@ -5,12 +5,11 @@
  */
 export function goodMatch(query: string, candidates: readonly string[]): boolean {
   if (query === '') return true;
-  const lowerQuery = query.toLowerCase();
-  return candidates.some((candidate) => {
-    if (candidate === '') return false;
-    const lowerCandidate = candidate.toLowerCase();
-    return lowerCandidate.includes(lowerQuery) || lowerQuery.includes(lowerCandidate);
-  });
+  return matchesLowered(query.toLowerCase(), candidates.map((candidate) => candidate.toLowerCase()));
+}
+
+function matchesLowered(lowerQuery: string, lowerCandidates: readonly string[]): boolean {
+  return lowerCandidates.some((candidate) => candidate !== '' && (candidate.includes(lowerQuery) || lowerQuery.includes(candidate)));
 }
 
 // A small table of the named entities shop descriptions use; numeric references cover the rest.
@@ -58,6 +57,8 @@ interface PreparedCandidates {
   readonly description: string | undefined;
   readonly reviews: Searchable['reviews'];
   readonly candidates: readonly string[];
+  /** Lowered once here, so a search over the catalogue lowers only the query. */
+  readonly lowered: readonly string[];
 }
 
 // Records are replaced whole when the catalogue is fetched again, so each record's candidates are
@@ -69,16 +70,23 @@ const prepared = new WeakMap<Searchable, PreparedCandidates>();
  * comment ("" for an empty review entry, which goodMatch skips).
  */
 export function searchCandidates(product: Searchable): readonly string[] {
+  return preparedFor(product).candidates;
+}
+
+function preparedFor(product: Searchable): PreparedCandidates {
   const known = prepared.get(product);
-  if (known !== undefined && known.description === product.product_description && known.reviews === product.reviews) return known.candidates;
+  if (known !== undefined && known.description === product.product_description && known.reviews === product.reviews) return known;
   const description = product.product_description === undefined ? product.product_name : htmlText(product.product_description);
   const comments = (product.reviews ?? []).map((review) => review?.comment ?? '');
   const candidates = [product.product_name, product.reference, description, ...comments];
-  prepared.set(product, { description: product.product_description, reviews: product.reviews, candidates });
-  return candidates;
+  const made = { description: product.product_description, reviews: product.reviews, candidates, lowered: candidates.map((candidate) => candidate.toLowerCase()) };
+  prepared.set(product, made);
+  return made;
 }
 
-/** The products the query finds, in the catalogue's order. */
+/** The products the query finds (goodMatch over their candidates), in the catalogue's order. */
 export function searchProducts<T extends Searchable>(products: readonly T[], query: string): T[] {
-  return products.filter((product) => goodMatch(query, searchCandidates(product)));
+  if (query === '') return [...products];
+  const lowerQuery = query.toLowerCase();
+  return products.filter((product) => matchesLowered(lowerQuery, preparedFor(product).lowered));
 }

@@ -2,7 +2,6 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonRefr
 import type { RefresherEventDetail } from '@ionic/react';
 import { logInOutline, menuOutline, optionsOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { initPusher } from '../../models/api/channel';
 import { ProductApi } from '../../models/api/productApi';
 import type { Filter } from '../../models/filter/filter';
 import { recentlyViewedChanged, recentlyViewedProducts } from '../../models/local_store/recentlyViewed';
@@ -84,6 +83,7 @@ export function HomePage() {
   const [isLoadingReviews, setLoadingReviews] = useState(() => needsReviews(Store.instance.products));
   const [isBarHidden, setBarHidden] = useState(false);
   const lastScrollTop = useRef(0);
+  const isBarHiddenNow = useRef(false);
   const scrollListeners = useRef(new Set<() => void>());
   const recentRound = useRecentlyViewedRound();
 
@@ -129,7 +129,10 @@ export function HomePage() {
         });
       }
     });
-    if (Store.instance.user !== undefined) void initPusher();
+    // The channel client is only for a signed-in customer, so its code is fetched only for one.
+    if (Store.instance.user !== undefined) {
+      void import('../../models/api/channel').then(({ initPusher }) => initPusher()).catch((error: unknown) => console.debug('channel not started:', error));
+    }
     return () => {
       isShown = false;
     };
@@ -189,8 +192,12 @@ export function HomePage() {
   const onScroll = (scrollTop: number) => {
     const delta = scrollTop - lastScrollTop.current;
     lastScrollTop.current = scrollTop;
-    if (scrollTop < barSlack || delta < 0) setBarHidden(false);
-    else if (delta > 0) setBarHidden(true);
+    const shouldHide = scrollTop >= barSlack && (delta > 0 || (delta === 0 && isBarHiddenNow.current));
+    // Scroll events come at every frame: only a change of the bar is worth a redraw of the screen.
+    if (shouldHide !== isBarHiddenNow.current) {
+      isBarHiddenNow.current = shouldHide;
+      setBarHidden(shouldHide);
+    }
     for (const listener of scrollListeners.current) listener();
   };
 
