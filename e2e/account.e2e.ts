@@ -16,6 +16,7 @@ import {
   openApp,
   registerVerifiedCustomer,
   settledScreenshot,
+  sideMenu,
   signInThroughScreens,
   toast,
   visiblePage,
@@ -87,7 +88,7 @@ async function expectGuestShell(page: Page) {
   await waitForShell(page);
   await openTab(page, 'Paramètres');
   await expect.poll(() => guestNotice(page).getByText("Vous n'êtes pas connecté à Tarvelo").isVisible()).toBe(true);
-  expect(await page.locator('ion-menu').count()).toBe(0);
+  expect(await sideMenu(page).count()).toBe(0);
 }
 
 describe('sign-up and e-mail verification', () => {

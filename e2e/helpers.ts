@@ -69,8 +69,9 @@ export function toast(page: Page): Locator {
   return page.locator('ion-toast:not(.overlay-hidden)').last();
 }
 
+// The home screen also has an end-side menu (the filter panel); the side menu is the one holding the drawer.
 export function sideMenu(page: Page): Locator {
-  return page.locator('ion-menu');
+  return page.locator('ion-menu:has(.tv-drawer)');
 }
 
 // Opens the app at the root and waits until the first screen painted (the boxes are open then).
