@@ -151,6 +151,22 @@ describe('product detail', () => {
     await detail.getByText('Autonomie 20 h').waitFor();
     expect(await page.evaluate(() => (window as unknown as { __tvHacked?: string }).__tvHacked)).toBeUndefined();
     expect(await page.locator('body').isVisible()).toBe(true);
+
+    // A guest's heart and review entry lead to the login screen, sending nothing.
+    for (const control of [detail.getByRole('button', { name: 'Ajouter aux favoris' }), detail.getByRole('button', { name: "J'adore ce produit..." })]) {
+      if (!(await control.isVisible())) await detail.getByRole('tab', { name: 'Mon avis' }).click();
+      await control.click();
+      const login = visiblePage(page);
+      await login.locator('.tv-head-text', { hasText: 'Connexion' }).waitFor();
+      await login.getByRole('button', { name: 'Retour' }).first().click();
+      await detail.locator('.tv-detail-name').waitFor();
+    }
+
+    // A product that cannot be read: the toast, then home, the page beneath.
+    await page.goto(`${origin()}/produit/999999`);
+    await toast(page).getByText('Probleme de connexion réseau !').waitFor();
+    await waitForShell(page);
+    await expect.poll(() => detailPage(page).count()).toBe(0);
   });
 });
 
@@ -278,6 +294,9 @@ describe('favourites and the side menu of the demo customer', () => {
 
     await row.getByRole('checkbox', { name: product.product_name }).click();
     await favorites.getByRole('button', { name: 'Retirer des favoris' }).waitFor();
+    await expect.poll(() => row.getByRole('checkbox', { name: product.product_name }).isChecked()).toBe(true);
+    // The toast would hide the floating button in the picture.
+    await toast(page).waitFor({ state: 'detached' });
     await settledScreenshot(page, 'favourites-ticked');
     await expectAccessible(page, 'favourites');
     await favorites.getByRole('button', { name: 'Retirer des favoris' }).click();
@@ -322,6 +341,8 @@ describe('reviews', () => {
     await field(form, 'Ecrire ici').fill('Bon');
     await form.getByText('value should be 6 characters or more').waitFor();
     await field(form, 'Ecrire ici').fill(comment);
+    // The refusal's mark on the button lasts a second.
+    await expect.poll(() => form.locator('.tv-button', { hasText: 'Envoyer' }).count()).toBe(1);
     await settledScreenshot(page, 'review-form');
     await expectAccessible(page, 'review form');
 
