@@ -18,8 +18,13 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: ['IonCheckbox', 'IonDatetime', 'IonInput', 'IonInputOtp', 'IonSelect', 'IonSelectOption', 'IonTextarea'],
+              importNames: ['IonCheckbox', 'IonDatetime', 'IonInput', 'IonInputOtp', 'IonRadio', 'IonRadioGroup', 'IonSelect', 'IonSelectOption', 'IonTextarea'],
               message: 'Import the form components from widgets/ionicForms/<component>.',
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonAlert', 'IonLoading', 'IonToast', 'useIonAlert', 'useIonLoading', 'useIonToast'],
+              message: 'Use showDialog / showToast (widgets/dialogs/showDialog) and useBusy (widgets/busy).',
             },
           ],
         },

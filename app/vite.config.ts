@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -10,32 +11,83 @@ const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\
 
 // The bundler places a module by the modules that import it, whether or not the importing statement survives
 // tree-shaking. @ionic/react imports every Ionic component, and the first screen loads @ionic/react, so a
-// component that only a lazy screen draws would still ship with the first screen. The form components come from
-// app/src/widgets/ionicForms instead (lint bans @ionic/react's copies), and @ionic/react's imports of them are
-// cut here. A new @ionic/react that writes those imports differently stops the build rather than growing it.
-const formComponents = ['ion-checkbox', 'ion-datetime', 'ion-input', 'ion-input-otp', 'ion-select', 'ion-select-option', 'ion-textarea'];
+// component that only a lazy screen draws would still ship with the first screen. These are cut from @ionic/react
+// here: the form components come from app/src/widgets/ionicForms, and the dialogs, toasts and busy overlay are
+// shown through Ionic's controllers (widgets/dialogs, widgets/busy), which fetch their component on first use.
+// Lint bans @ionic/react's copies. A new @ionic/react that writes these imports differently stops the build
+// rather than growing the first load.
+const cutFromIonicReact = [
+  ...['ion-checkbox', 'ion-datetime', 'ion-input', 'ion-input-otp', 'ion-radio', 'ion-radio-group', 'ion-select', 'ion-select-option', 'ion-textarea'],
+  ...['ion-alert', 'ion-loading', 'ion-toast'],
+];
 const ionicReactIndex = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
-function ionicFormsApart(): Plugin {
+function cutIonicComponents(): Plugin {
   return {
-    name: 'tarvelo:ionic-forms-apart',
+    name: 'tarvelo:cut-ionic-components',
     enforce: 'pre',
+    apply: 'build',
     transform(code, id) {
       if (!ionicReactIndex.test(id)) return undefined;
       let out = code;
-      for (const tag of formComponents) {
-        const line = new RegExp(`import \\{ (\\w+) as ([\\w$]+), defineCustomElement as ([\\w$]+) \\} from '@ionic/core/components/${tag}\\.js';`);
+      for (const tag of cutFromIonicReact) {
+        const line = new RegExp(`import \\{ (?:\\w+ as ([\\w$]+), )?defineCustomElement as ([\\w$]+) \\} from '@ionic/core/components/${tag}\\.js';`);
         const found = line.exec(out);
-        if (found === null) this.error(`@ionic/react no longer imports ${tag} as expected: update ionicFormsApart in app/vite.config.ts`);
-        out = out.replace(found[0], `const ${found[2]} = undefined, ${found[3]} = undefined;`);
+        if (found === null) this.error(`@ionic/react no longer imports ${tag} as expected: update cutIonicComponents in app/vite.config.ts`);
+        const names = [found[1], found[2]].filter((name) => name !== undefined);
+        out = out.replace(found[0], `const ${names.map((name) => `${name} = undefined`).join(', ')};`);
       }
       return { code: out, map: null };
     },
   };
 }
 
+// Same cause for the icons: 'ionicons/icons' is one module holding every icon, so the icons of every screen would
+// ship with the first one. Each named import becomes a module of its own holding just that icon.
+const iconsImport = /import \{([^}]+)\} from 'ionicons\/icons';/g;
+const iconPrefix = '\0tv-icon:';
+
+function iconsApart(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const iconSource = (name: string, iconsFile: string): string => {
+    if (icons === undefined) {
+      const text = readFileSync(iconsFile, 'utf8');
+      icons = new Map([...text.matchAll(/^export const (\w+) = (".*");?$/gm)].map((m) => [m[1], m[2]]));
+    }
+    const value = icons.get(name);
+    if (value === undefined) throw new Error(`ionicons has no icon "${name}"`);
+    return `export const ${name} = ${value};\n`;
+  };
+  return {
+    name: 'tarvelo:icons-apart',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]app[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("'ionicons/icons'")) return undefined;
+      const out = code.replace(iconsImport, (_all, names: string) =>
+        names
+          .split(',')
+          .map((entry) => entry.trim())
+          .filter((entry) => entry !== '')
+          .map((entry) => `import { ${entry} } from '${iconPrefix}${entry.split(/\s+as\s+/)[0]}';`)
+          .join('\n'),
+      );
+      return { code: out, map: null };
+    },
+    resolveId(source) {
+      return source.startsWith(iconPrefix) ? source : undefined;
+    },
+    async load(id) {
+      if (!id.startsWith(iconPrefix)) return undefined;
+      const iconsFile = await this.resolve('ionicons/icons');
+      if (iconsFile === null) throw new Error('ionicons/icons cannot be resolved');
+      return iconSource(id.slice(iconPrefix.length), iconsFile.id);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [ionicFormsApart(), react()],
+  plugins: [cutIonicComponents(), iconsApart(), react()],
   server: {
     host: true,
     port: Number(process.env.VITE_PORT ?? 5173),
@@ -57,7 +109,11 @@ export default defineConfig({
           // The libraries of the first screen (React, Ionic's core, the icons) change far less often than the
           // app: one chunk of their own stays cached across releases. Libraries that only one lazy screen uses
           // stay in that screen's chunk.
-          groups: [{ name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'] }],
+          groups: [
+            { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'] },
+            // The app's own code of the first screen in one file too, instead of a few small shared ones.
+            { name: 'start', test: /[\\/]app[\\/]src[\\/]/, tags: ['$initial'] },
+          ],
         },
       },
     },

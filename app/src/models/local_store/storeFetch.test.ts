@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../user/user';
 import { overrideSettings } from '../../utils/constants';
-import { productJson, userJson } from '../../testing/records';
+import { categoryJson, imageJson, productJson, userJson } from '../../testing/records';
 import { demoToken, newCustomer, withLiveShop, type LiveShop } from '../../testing/liveShop';
 import { json, startScriptedServer } from '../../testing/scriptedServer';
 import { Store } from './store';
@@ -47,27 +47,58 @@ describe('init', () => {
     ]);
   });
 
-  it('a signed-in user: the five steps in order, each announced just before its request', async () => {
+  it('a signed-in user: the five steps announced in order, each list read once, the orders after the user', async () => {
     await store().saveToken(await demoToken(live));
-    const seen: string[] = [];
-    await store().init((message) => seen.push(`${message} after ${live.requests.length}`));
+    const messages = await initWithMessages();
 
-    expect(seen).toEqual([
-      `${SAYS.user} after 0`,
-      `${SAYS.products} after 1`,
-      `${SAYS.categories} after 2`,
-      `${SAYS.orders} after 3`,
-      `${SAYS.sliders} after 4`,
-    ]);
-    expect(paths()).toEqual([
-      'GET /api/user',
-      'GET /api/products',
-      'GET /api/categories',
-      `GET /api/users/${store().user?.id}/orders`,
-      'GET /api/sliders',
-    ]);
+    expect(messages).toEqual([SAYS.user, SAYS.products, SAYS.categories, SAYS.orders, SAYS.sliders]);
+    const ordersPath = `GET /api/users/${store().user?.id}/orders`;
+    // The reads that need nothing else leave together; the orders need the user's id.
+    expect(paths().slice(0, 4).sort()).toEqual(['GET /api/categories', 'GET /api/products', 'GET /api/sliders', 'GET /api/user']);
+    expect(paths().slice(4)).toEqual([ordersPath]);
     expect(store().orders.length).toBeGreaterThan(0);
     expect(store().sliders.length).toBeGreaterThan(0);
+  });
+
+  it('the independent reads are in flight together, yet each list is written in its step, in order', async () => {
+    // Answers nothing until the three reads are all waiting, then the slides first and the products last, so
+    // that reads sent one after another never complete (the guard answers them empty after 2 s).
+    const waiting = new Map<string, () => void>();
+    let mostInFlight = 0;
+    const bodies: Record<string, unknown> = {
+      '/api/products': { data: [productJson({ id: 1 })] },
+      '/api/categories': { data: [categoryJson({ id: 3 })] },
+      '/api/sliders': { data: [{ id: 5, name: 'Offre', image: imageJson() }] },
+    };
+    const server = await startScriptedServer(
+      (request) =>
+        new Promise((answer) => {
+          const guard = setTimeout(() => answer(json({ data: [] })), 2000);
+          waiting.set(request.url, () => {
+            clearTimeout(guard);
+            answer(json(bodies[request.url]));
+          });
+          mostInFlight = Math.max(mostInFlight, waiting.size);
+          if (waiting.size === 3) {
+            ['/api/sliders', '/api/categories', '/api/products'].forEach((url, i) => setTimeout(() => waiting.get(url)?.(), 30 * i));
+          }
+        }),
+    );
+    overrideSettings({ apiBaseUrl: server.apiBase });
+    const filledAtMessage: string[] = [];
+    try {
+      await store().init((message) => {
+        const filled = [store().products, store().categories, store().sliders].map((list) => (list.length > 0 ? 'x' : '-')).join('');
+        filledAtMessage.push(`${message} ${filled}`);
+      });
+    } finally {
+      await server.close();
+    }
+
+    expect(mostInFlight).toBe(3);
+    // Each step's list is still empty when it is announced, although the later answers arrived earlier.
+    expect(filledAtMessage).toEqual([`${SAYS.user} ---`, `${SAYS.products} ---`, `${SAYS.categories} x--`, `${SAYS.sliders} xx-`]);
+    expect([store().products.length, store().categories.length, store().sliders.length]).toEqual([1, 1, 1]);
   });
 
   it('second launch: the catalogue comes from the cache, the rest is fetched again', async () => {

@@ -7,6 +7,8 @@ import { ProductApi } from '../api/productApi';
 import { UserApi } from '../api/userApi';
 import { TvSlider } from '../slider/slider';
 import { User } from '../user/user';
+import { sendEarly } from '../../utils/api';
+import type { RequestSpec } from '../../utils/api';
 import type { Store } from './store';
 
 export const INIT_MESSAGES = {
@@ -25,8 +27,9 @@ declare module './store' {
   interface Store {
     /**
      * Fetches, in order, whatever is still missing: the user, the products, the categories, the user's orders and
-     * the carousel slides, announcing each step to `progress` just before it starts. A failed step leaves its list
-     * as it was, so the next call tries it again; nothing else is reported.
+     * the carousel slides, announcing each step to `progress` just before it starts. The reads that need nothing
+     * else are sent together at the start; each step still awaits its own answer, so `Store` is written in the same
+     * order. A failed step leaves its list as it was, so the next call tries it again; nothing else is reported.
      */
     init(progress?: InitProgress): Promise<void>;
     /**
@@ -52,7 +55,26 @@ async function initUser(store: Store): Promise<boolean> {
   }
 }
 
+// The reads of init that depend on nothing else, as their clients send them: sent together as init begins, each
+// step then takes its own answer instead of sending. (The user's read leaves first anyway; the orders need the user.)
+const independentReads: { isNeeded: (store: Store) => boolean; spec: RequestSpec }[] = [
+  { isNeeded: (store) => store.products.length === 0, spec: { method: 'GET', path: 'products', headers: 'bearer' } },
+  { isNeeded: (store) => store.categories.length === 0, spec: { method: 'GET', path: 'categories', headers: 'default' } },
+  { isNeeded: (store) => store.sliders.length === 0, spec: { method: 'GET', path: 'sliders', headers: 'bearer' } },
+];
+
 async function init(store: Store, progress?: InitProgress): Promise<void> {
+  const dropUntaken = independentReads.filter((read) => read.isNeeded(store)).map((read) => sendEarly(read.spec));
+  try {
+    await initSteps(store, progress);
+  } finally {
+    // A step skipped because an overlapping init filled its list leaves its answer behind.
+    for (const drop of dropUntaken) drop();
+  }
+}
+
+// The steps keep their order, messages and conditions; only the network waits overlap.
+async function initSteps(store: Store, progress?: InitProgress): Promise<void> {
   if (store.user === undefined) {
     progress?.(INIT_MESSAGES.user);
     await store.initUser();

@@ -1,4 +1,5 @@
-import { IonIcon, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../../widgets/ionicForms/radio';
 import { IonCheckbox } from '../../widgets/ionicForms/checkbox';
 import { closeOutline, star, starOutline } from 'ionicons/icons';
 import { useState } from 'react';

@@ -110,11 +110,42 @@ async function headersFor(spec: RequestSpec): Promise<Record<string, string>> {
   return set;
 }
 
+// Answers of GET requests sent ahead of the request that needs them (the start sends its independent reads
+// together); the next identical request takes the answer instead of sending again.
+const earlyAnswers = new Map<string, Promise<Answer>>();
+
+function earlyKey(spec: RequestSpec): string | undefined {
+  if (spec.method !== 'GET' || spec.body !== undefined || spec.url !== undefined) return undefined;
+  return `${spec.headers} ${spec.path}`;
+}
+
+/**
+ * Sends a GET at once and keeps its answer (or failure) for the next identical request. Returns the function
+ * that drops the answer when nobody took it, so that no later request is handed an old one.
+ */
+export function sendEarly(spec: RequestSpec): () => void {
+  const key = earlyKey(spec);
+  if (key === undefined || earlyAnswers.has(key)) return () => undefined;
+  const answer = sendRequest(spec);
+  // Reported to the request that takes it; unhandled until then.
+  answer.catch(() => undefined);
+  earlyAnswers.set(key, answer);
+  return () => {
+    if (earlyAnswers.get(key) === answer) earlyAnswers.delete(key);
+  };
+}
+
 /**
  * Sends the request once and reads the whole answer. Fails with a RequestFailure when there is no
  * usable answer (no connection, time-out, a body that is not JSON); never because of the status.
  */
 export async function sendRequest(spec: RequestSpec): Promise<Answer> {
+  const key = earlyKey(spec);
+  const early = key === undefined ? undefined : earlyAnswers.get(key);
+  if (key !== undefined && early !== undefined) {
+    earlyAnswers.delete(key);
+    return early;
+  }
   let address: URL;
   let headers: Record<string, string>;
   try {

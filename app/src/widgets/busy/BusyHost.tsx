@@ -1,5 +1,4 @@
 import { loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -9,20 +8,27 @@ export interface Busy {
   during<T>(action: () => Promise<T>): Promise<T>;
 }
 
+// The overlay's component is fetched the first time it shows, not with the first screen.
+async function defineLoading(): Promise<void> {
+  (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
+}
+
 function createBusy(): Busy {
   let overlay: Promise<HTMLIonLoadingElement> | undefined;
   const busy: Busy = {
     async show() {
       if (overlay !== undefined) return;
-      defineLoading();
-      const pending = loadingController.create({ animated: false, cssClass: 'tv-busy' }).then(async (loading) => {
-        // Replacing the screens dismisses every overlay; the host must then be able to show again.
-        void loading.onDidDismiss().then(() => {
-          if (overlay === pending) overlay = undefined;
+      // Set at once, so that a hide() arriving while the component is still fetched waits for this overlay.
+      const pending = defineLoading()
+        .then(() => loadingController.create({ animated: false, cssClass: 'tv-busy' }))
+        .then(async (loading) => {
+          // Replacing the screens dismisses every overlay; the host must then be able to show again.
+          void loading.onDidDismiss().then(() => {
+            if (overlay === pending) overlay = undefined;
+          });
+          await loading.present();
+          return loading;
         });
-        await loading.present();
-        return loading;
-      });
       overlay = pending;
       await pending;
     },

@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { A11y, Autoplay, Pagination } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
-import 'swiper/css';
-import 'swiper/css/pagination';
 import type { TvSlider } from '../../models/slider/slider';
 import { useStore } from '../useStore';
+import type * as CarouselSwiper from './carouselSwiper';
 
 // Pages turn every 4 s, counted from the start of each turn (the 800 ms movement included), hence no
 // waiting for the end of the movement before the next delay starts.
@@ -15,6 +12,21 @@ const touchPauseMs = 5000;
 
 // Turning runs only while the carousel is on screen: a hidden tab, a page pushed over the home screen
 // (both hide it) or a scroll past it stop the timer, and it starts again when the carousel is back.
+// Swiper is a third of the home screen's code and nothing needs it before the slides are there; the carousel
+// keeps its place (same size, so nothing moves) until it arrives.
+let swiperLibrary: typeof CarouselSwiper | undefined;
+let swiperLoading: Promise<typeof CarouselSwiper> | undefined;
+function loadSwiper(): Promise<typeof CarouselSwiper> {
+  swiperLoading ??= import('./carouselSwiper').then(
+    (library) => (swiperLibrary = library),
+    (error: unknown) => {
+      swiperLoading = undefined;
+      throw error;
+    },
+  );
+  return swiperLoading;
+}
+
 function setTurning(swiper: SwiperInstance | null, shouldTurn: boolean): void {
   if (swiper === null || swiper.destroyed) return;
   if (shouldTurn && !swiper.autoplay.running) swiper.autoplay.start();
@@ -44,8 +56,24 @@ export function HeadCarousel() {
   const isTouchPaused = useRef(false);
   const hasSlides = sliders.length > 0;
   const isTurning = sliders.length > 1;
+  const [library, setLibrary] = useState(swiperLibrary);
 
   useEffect(() => () => clearTimeout(resumeTimer.current), []);
+
+  useEffect(() => {
+    if (library !== undefined || !hasSlides) return undefined;
+    let isCurrent = true;
+    loadSwiper().then(
+      (loaded) => {
+        if (isCurrent) setLibrary(loaded);
+      },
+      // Offline without the installed files: the place stays empty, and the next home screen tries again.
+      (error: unknown) => console.debug('carousel library not loaded', error),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [library, hasSlides]);
 
   useEffect(() => {
     const section = sectionRef.current;
@@ -56,7 +84,7 @@ export function HeadCarousel() {
     });
     observer.observe(section);
     return () => observer.disconnect();
-  }, [hasSlides]);
+  }, [hasSlides, library]);
 
   const pauseAfterTouch = () => {
     if (!isTurning) return;
@@ -69,7 +97,8 @@ export function HeadCarousel() {
     }, touchPauseMs);
   };
 
-  if (!hasSlides) return <div className="tv-carousel tv-carousel-empty" aria-hidden="true" />;
+  if (!hasSlides || library === undefined) return <div className="tv-carousel tv-carousel-empty" aria-hidden="true" />;
+  const { A11y, Autoplay, Pagination, Swiper, SwiperSlide } = library;
 
   return (
     <section ref={sectionRef} className="tv-carousel" aria-label="Offres spéciales">

@@ -1,7 +1,15 @@
 import { alertController, createAnimation, toastController } from '@ionic/core/components';
 import type { Animation } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+// The alert and toast components are fetched on first use, not with the first screen (the app's installed files
+// answer offline, so the no-connection dialog still opens).
+async function defineAlert(): Promise<void> {
+  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+}
+
+async function defineToast(): Promise<void> {
+  (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
+}
 
 export type DialogKind = 'success' | 'error' | 'info' | 'warning';
 
@@ -57,7 +65,7 @@ function leaveAnimation(baseEl: HTMLElement): Animation {
 }
 
 export async function openDialog({ kind, title, desc, buttons = [{ label: 'Ok' }], isDismissible = true }: DialogOptions): Promise<OpenDialog> {
-  defineAlert();
+  await defineAlert();
   const alert = await alertController.create({
     cssClass: ['tv-dialog', `tv-dialog-${kind}`],
     header: title,
@@ -93,7 +101,7 @@ export async function showDialog(options: DialogOptions): Promise<string | undef
 
 /** `color` "success" draws the green toast some confirmations use. */
 export async function showToast(message: string, durationMs = 2500, color?: 'success'): Promise<void> {
-  defineToast();
+  await defineToast();
   const toast = await toastController.create({
     message,
     duration: durationMs,
