@@ -68,9 +68,10 @@ export function SignUpPage() {
           <p className="tv-auth-legal">
             {'En cliquant sur continuer vous acceptez nos '}
             <a href="#terms" className="tv-auth-link" onClick={(event) => openLegal(event, 'terms')}>
-              {'Termes et conditions '}
+              Termes et conditions
             </a>
-            {'Et nôtre '}
+            {/* The space that ends the link's text sits outside it, so the underline stops at the word. */}
+            {' Et nôtre '}
             <a href="#policy" className="tv-auth-link" onClick={(event) => openLegal(event, 'policy')}>
               Politique de Confidentialité
             </a>
