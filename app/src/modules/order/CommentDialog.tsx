@@ -48,7 +48,7 @@ export function CommentDialog({ order, initialText, onTextChange }: { order: Ord
           <div className="tv-order-steps-head">
             <p className="tv-order-comment-title">Etes-vous satisfait de votre commande ou avez-vous des suggestions ?</p>
             <IonButton fill="clear" className="tv-order-detail-close" aria-label="Fermer" onClick={() => closeDialog?.()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </div>
           <div className="tv-order-steps-rule" />

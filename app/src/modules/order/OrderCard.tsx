@@ -17,7 +17,9 @@ export function OrderCard({ order, position }: { order: Order; position: number 
           <IonIcon icon={bagHandle} />
         </span>
         <span className="tv-order-card-titles">
-          <span className="tv-order-card-title">Commande N° {order.numero}</span>
+          <span className="tv-order-card-title">
+            Commande N° <span className="tv-order-card-numero">{order.numero}</span>
+          </span>
           <span className="tv-order-card-date">Le {formatDate(order.created_at)}</span>
         </span>
         <span className="tv-order-card-status">{order.order_status}</span>

@@ -81,7 +81,7 @@ export function OrderDetailPage({ order }: { order: Order }) {
         <span className="tv-order-status-box">{order.order_status}</span>
       </div>
       <IonButton fill="clear" className="tv-order-detail-close" aria-label="Fermer" onClick={() => closeDialog?.()}>
-        <IonIcon slot="icon-only" icon={close} />
+        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
       </IonButton>
     </div>
   );

@@ -114,7 +114,7 @@ export function OrderSteps({ order }: { order: Order }) {
           <div className="tv-order-steps-head">
             <p className="tv-order-steps-title">Evolution de la commande {order.numero}</p>
             <IonButton fill="clear" className="tv-order-detail-close" aria-label="Fermer" onClick={() => closeDialog?.()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </div>
           <div className="tv-order-steps-rule" />

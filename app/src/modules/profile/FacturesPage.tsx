@@ -52,7 +52,7 @@ export function InvoiceDetails({ order }: { order: Order }) {
           <div className="tv-invoice-details-head">
             <p className="tv-invoice-details-title">{' Plus de détails'}</p>
             <IonButton fill="clear" className="tv-invoice-close" aria-label="Fermer" onClick={() => closeDialog?.()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </div>
           <div className="tv-invoice-rule" />
