@@ -12,6 +12,7 @@ import { BackHeader } from '../../widgets/back/BackHeader';
 import { useAsyncAction } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
+import { handOverCart } from '../../widgets/icon_cart/cartHandOver';
 import { announceFavoritesChanged } from '../../widgets/icon_cart/favoritesReload';
 import { useStore } from '../../widgets/useStore';
 import { priceText } from '../product/productTexts';
@@ -21,11 +22,16 @@ import './favoryPage.css';
 
 function CartIconButton({ product }: { product: Product }) {
   const { phase, run } = useAsyncAction(async (): Promise<ButtonOutcome> => {
+    const store = Store.instance;
+    const quantity = () => store.cart.items.find((line) => line.id === product.id)?.qty ?? 0;
+    const before = quantity();
     const outcome = await CartApi.instance.addToCart(product.id);
     void showToast(outcomeText(outcome));
     if (outcome.kind === 'failed') return 'failure';
-    Store.instance.cartChanged.emit();
-    return 'success';
+    store.cartChanged.emit();
+    // A refusal is also an answer: the service cart, read again for the icons, tells which it was.
+    await handOverCart();
+    return quantity() > before ? 'success' : 'failure';
   });
   const icon = phase === 'success' ? checkmarkCircle : phase === 'error' ? closeCircle : cartOutline;
   return (

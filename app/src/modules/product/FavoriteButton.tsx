@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { FavoritesApi } from '../../models/api/favoritesApi';
 import { Store } from '../../models/local_store/store';
 import type { Product } from '../../models/product/product';
-import { outcomeText } from '../../utils/api';
 import { useNav } from '../../utils/nav';
 import { useAsyncAction } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
@@ -33,9 +32,10 @@ export function FavoriteButton({ product }: { product: Product }) {
     }
     // The reloaded list says what the service now holds; when it cannot be read, the answer is trusted.
     const isReloaded = await announceFavoritesChanged();
-    setFavorite(isReloaded ? isAmongFavorites(product.id) : !isFavorite);
-    void showToast(outcomeText(outcome));
-    return 'success';
+    const isNowFavorite = isReloaded ? isAmongFavorites(product.id) : !isFavorite;
+    setFavorite(isNowFavorite);
+    if (outcome.message !== undefined) void showToast(outcome.message);
+    return isNowFavorite !== isFavorite ? 'success' : 'failure';
   };
 
   const { phase, run } = useAsyncAction(toggle);

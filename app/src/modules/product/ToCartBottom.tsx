@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, cartOutline, remove } from 'ionicons/icons';
 import { useState } from 'react';
-import { Store } from '../../models/local_store/store';
 import type { Product } from '../../models/product/product';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import { useStore } from '../../widgets/useStore';
@@ -35,11 +34,7 @@ export function ToCartBottom({ product }: { product: Product }) {
           label={isInCart ? 'Modifier' : 'Ajouter au panier'}
           color={isInCart ? green : undefined}
           icon={cartOutline}
-          onPress={async () => {
-            const outcome = await addToCart(product, qty);
-            Store.instance.cartChanged.emit();
-            return outcome;
-          }}
+          onPress={() => addToCart(product, qty)}
         />
       </div>
     </div>
