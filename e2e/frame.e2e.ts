@@ -1,6 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { closePhone, expectAccessible, field, isFocused, newPhoneAtShell, openLoginFromGuestNotice, registerVerifiedCustomer, settledScreenshot, waitForMenuOpen, waitForShell } from './helpers';
+import type { Page } from 'playwright-core';
 import type { Phone } from './helpers';
+
+// Controls a finger must hit that are smaller than 44 × 44 px on the screen shown. Links inside a
+// sentence are exempt (their line is the target), as are the fields' native inputs (the field is).
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll('button, a[href], ion-button, ion-tab-button, .swiper-pagination-bullet, [role="button"]');
+    return [...controls].flatMap((control) => {
+      const box = control.getBoundingClientRect();
+      const isShown = box.width > 0 && box.height > 0 && control.closest('.ion-page-hidden, [aria-hidden="true"]') === null;
+      const isInSentence = control.tagName === 'A' && control.parentElement?.tagName === 'P';
+      // The native button inside an ion-button has its host's size; the host is measured instead.
+      const isInnerButton = control.tagName === 'BUTTON' && control.getRootNode() instanceof ShadowRoot;
+      if (!isShown || isInSentence || isInnerButton || (box.width >= 44 && box.height >= 44)) return [];
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+      return [`${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`];
+    });
+  });
+}
 
 let phone: Phone | undefined;
 afterEach(async ({ task }) => {
@@ -14,10 +33,14 @@ describe('the shell around the side menu', () => {
     const customer = await registerVerifiedCustomer({ email: `awa.kone.avec.une.adresse.vraiment.longue.${stamp}@exemple.test` });
     phone = await newPhoneAtShell();
     const { page } = phone;
+    // The guest shell: the carousel's dots are buttons too.
+    await expect.poll(() => page.locator('.swiper-pagination-bullet').count()).toBeGreaterThan(1);
+    expect(await smallTargets(page)).toEqual([]);
 
     // Typed as with a keyboard only: the e-mail field already has the focus, Tab reaches the password, Enter sends.
     const login = await openLoginFromGuestNotice(page);
     await expect.poll(() => isFocused(field(login, 'Adresse Email'))).toBe(true);
+    expect(await smallTargets(page)).toEqual([]);
     await page.keyboard.type(customer.email);
     await page.keyboard.press('Tab');
     await expect.poll(() => isFocused(field(login, 'Mot de passe'))).toBe(true);
@@ -44,6 +67,7 @@ describe('the shell around the side menu', () => {
     expect(shape.height).toBeLessThan(shape.fontSize * 2);
     expect(shape).toMatchObject({ isCut: true, overflow: 'ellipsis' });
     expect(await email.textContent()).toBe(customer.email);
+    expect(await smallTargets(page)).toEqual([]);
     await settledScreenshot(page, 'side-menu-long-email');
 
     await page.setViewportSize({ width: 1200, height: 800 });
