@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closePhone, dialog, expectAccessible, field, newPhoneAtShell, origin, settledScreenshot, toast } from './helpers';
+import { closePhone, dialog, expectAccessible, field, newPhoneAtShell, origin, registerVerifiedCustomer, settledScreenshot, signInThroughScreens, toast } from './helpers';
 import type { Phone } from './helpers';
 
 // The catalogue as the service gives it: the journeys check the screen against these records, not
@@ -160,6 +160,45 @@ describe('home screen for a guest', () => {
     const oldest = [...catalogue].sort((a, b) => Date.parse(a.updated_at) - Date.parse(b.updated_at))[0];
     await expect.poll(() => cardNames(arrivals).then((names) => names.includes(oldest.product_name))).toBe(true);
     expect((await cardNames(arrivals)).length).toBeLessThan(10);
+  });
+});
+
+describe('refresh and signed-in start', () => {
+  it('a pull to refresh without the service keeps the catalogue on screen and says why', async () => {
+    phone = await newPhoneAtShell();
+    const { page } = phone;
+    const arrivals = section(page, 'Nouvel arrivage');
+    await arrivals.locator('.tv-product-card').first().waitFor();
+    const shown = await cardNames(arrivals);
+    await cutService(phone);
+    // A finger dragged down from below the carousel (which keeps drags for itself), step by step as a
+    // real touch moves; Playwright's touchscreen only taps, so the touches go through DevTools.
+    const box = await home(page).locator('ion-content').boundingBox();
+    if (box === null) throw new Error('the home content is not on screen');
+    const session = await phone.context.newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: string, y: number) => session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.y + 360);
+    for (let step = 1; step <= 12; step += 1) await touch('touchMove', box.y + 360 + step * 25);
+    await touch('touchEnd', box.y + 660);
+    // The refresh's own loading messages follow that toast, so every toast on screen is read.
+    await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden) .toast-message').allTextContents().then((texts) => texts.join('|'))).toContain(networkProblem);
+    await page.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
+    expect(await cardNames(arrivals)).toEqual(shown);
+    await restoreService(phone);
+  });
+
+  it('a signed-in customer gets the menu and favourites icons, and the live channel is opened', async () => {
+    const customer = await registerVerifiedCustomer();
+    phone = await newPhoneAtShell();
+    const { page } = phone;
+    const channel = page.waitForEvent('websocket', { predicate: (socket) => socket.url().startsWith(origin().replace(/^http/, 'ws')), timeout: 20_000 });
+    await signInThroughScreens(page, customer);
+    await channel;
+    const bar = home(page).locator('ion-header.tv-home-bar');
+    expect(await bar.getByRole('button', { name: 'Ouvrir le menu' }).count()).toBe(1);
+    expect(await bar.getByRole('button', { name: 'Se connecter' }).count()).toBe(0);
+    expect(await bar.getByRole('button', { name: /^Favoris/ }).count()).toBe(1);
   });
 });
 
