@@ -177,7 +177,7 @@ describe('refresh and signed-in start', () => {
     if (box === null) throw new Error('the home content is not on screen');
     const session = await phone.context.newCDPSession(page);
     const x = box.x + box.width / 2;
-    const touch = (type: string, y: number) => session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', box.y + 360);
     for (let step = 1; step <= 12; step += 1) await touch('touchMove', box.y + 360 + step * 25);
     await touch('touchEnd', box.y + 660);
