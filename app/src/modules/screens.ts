@@ -25,4 +25,7 @@ export const SignUpScreen = lazyScreen(() => import('./authentication/SignUpPage
 export const OtpScreen = lazyScreen(() => import('./authentication/OtpPage').then((m) => m.OtpPage));
 export const SendEmailScreen = lazyScreen(() => import('./authentication/SendEmail').then((m) => m.SendEmail));
 export const ResetPasswordScreen = lazyScreen(() => import('./authentication/ResetPasswordPage').then((m) => m.ResetPasswordPage));
+export const PolicyScreen = lazyScreen(() => import('./settings/PolicyPage').then((m) => m.PolicyPage));
+export const TermsScreen = lazyScreen(() => import('./settings/TermsPage').then((m) => m.TermsPage));
+export const EmailSendScreen = lazyScreen(() => import('./settings/EmailSendPage').then((m) => m.EmailSendPage));
 export const FilterDrawerScreen = lazyScreen(() => import('./home/FilterDrawer').then((m) => m.FilterDrawer));

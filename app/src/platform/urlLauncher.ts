@@ -21,3 +21,11 @@ export async function launchUrl(address: string): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Whether launchUrl's true means an application took the link (a phone), rather than only that the
+ * browser was handed it (a mail link in a browser may open nothing at all).
+ */
+export function isLaunchConfirmed(): boolean {
+  return Capacitor.isNativePlatform();
+}

@@ -72,7 +72,7 @@ export class Authentication {
 
   /**
    * POST "register" with the default header set and "email", "password", "firstname", "lastname",
-   * "password_confirmation". True once the token is saved (the user is not read: the e-mail code comes next);
+   * "password_confirmation", and "sponsor_code" when one is given. True once the token is saved (the user is not read: the e-mail code comes next);
    * otherwise the service's message. Failing to send gives its text; an answer that cannot be decoded throws.
    */
   async register(
@@ -81,6 +81,7 @@ export class Authentication {
     email: string,
     password: string,
     confirmation: string,
+    sponsorCode?: string,
   ): Promise<true | string | undefined> {
     let json: JsonObject;
     try {
@@ -89,7 +90,8 @@ export class Authentication {
         path: 'register',
         url: new URL(`${getBaseUrl()}register`),
         headers: 'default',
-        body: { email, password, firstname, lastname, password_confirmation: confirmation },
+        // A referral link's code credits the sponsor; without one the body is the usual five members.
+        body: { email, password, firstname, lastname, password_confirmation: confirmation, ...(sponsorCode === undefined ? {} : { sponsor_code: sponsorCode }) },
       });
       json = answerObject(answer.json);
     } catch (error) {

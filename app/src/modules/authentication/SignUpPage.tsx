@@ -13,8 +13,8 @@ import { TvFormField } from '../../widgets/fields/TvFormField';
 import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
 import { emailValidator } from '../../widgets/fields/validators';
 import { HeadText } from '../../widgets/texts/HeadText';
-import { LegalPlaceholderPage } from '../settings/LegalPlaceholderPage';
-import { LoginScreen, OtpScreen } from '../screens';
+import { LoginScreen, OtpScreen, PolicyScreen, TermsScreen } from '../screens';
+import { pendingSponsorCode, sponsorCodeUsed } from './referralLink';
 import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import './authentication.css';
 
@@ -32,7 +32,7 @@ export function SignUpPage() {
   // Links, since they open a document; the page is pushed on the stack rather than followed.
   const openLegal = (event: MouseEvent, document: 'terms' | 'policy') => {
     event.preventDefault();
-    void nav.push(<LegalPlaceholderPage document={document} />);
+    void nav.push(document === 'terms' ? <TermsScreen /> : <PolicyScreen />);
   };
 
   const _register = async (): Promise<ButtonOutcome> => {
@@ -40,13 +40,14 @@ export function SignUpPage() {
     let result: Awaited<ReturnType<Authentication['register']>>;
     try {
       // The confirmation is compared by the service, whose message says what is wrong.
-      result = await Authentication.instance.register(firstname, lastname, email, password, confirmation);
+      result = await Authentication.instance.register(firstname, lastname, email, password, confirmation, pendingSponsorCode());
     } catch (error) {
       // No usable answer: the busy button ends with its error mark and the reason is shown.
       await showDialog({ kind: 'error', title: failureText(error) });
       return 'failure';
     }
     if (result === true) {
+      sponsorCodeUsed();
       await nav.pushR(<OtpScreen isVerification email={email} />);
       return 'success';
     }

@@ -12,6 +12,7 @@ import { ToLogin } from '../../widgets/go_login/ToLogin';
 import { AppDrawer } from '../home/AppDrawer';
 import { HomePage } from '../home/HomePage';
 import { useDeepLinkedProduct } from '../product/deepLink';
+import { useReferralSignUp } from '../authentication/referralLink';
 import { ShellContext } from './ShellContext';
 import type { Shell } from './ShellContext';
 import { OrdersScreen, SettingsScreen } from '../screens';
@@ -38,6 +39,7 @@ export function GlobalPage() {
   const [tabController] = useState(() => new TabController());
   const shownTab = useRef(0);
   useDeepLinkedProduct();
+  useReferralSignUp();
 
   useEffect(() => {
     Store.instance.tabController = tabController;

@@ -54,7 +54,7 @@ function QrDialog({ user, link }: { user: User; link: string }) {
       <IonContent className="tv-qr-content">
         <div className="tv-details-head tv-qr-head">
           <IonButton fill="clear" className="tv-dialog-close" aria-label="Fermer" onClick={() => close?.()}>
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
         </div>
         <div className="tv-qr-title">

@@ -15,7 +15,7 @@ function DetailsDialog({ lines, isShrinking, footer }: { lines: DetailLine[]; is
         <div className="tv-details-head">
           <h2 className="tv-details-title"> Plus de détails</h2>
           <IonButton fill="clear" className="tv-dialog-close" aria-label="Fermer" onClick={() => close?.()}>
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
         </div>
         <hr className="tv-rule" />

@@ -18,7 +18,7 @@ function openApplied(discount: Discount): void {
     order === undefined ? undefined : (
       <TvButton
         label="Voir la commande associée"
-        color="#757575"
+        color="#616161"
         onPress={() => void openPageDialog(<OrderDetailScreen order={order} />, { label: `Commande ${order.numero}` })}
       />
     );

@@ -61,7 +61,7 @@ export function PinPage({ isChange = false, isForgot = false }: { isChange?: boo
             <h2 className="tv-pin-title">{title}</h2>
             {close === undefined ? null : (
               <IonButton fill="clear" className="tv-dialog-close" aria-label="Fermer" onClick={close}>
-                <IonIcon slot="icon-only" icon={closeOutline} />
+                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
               </IonButton>
             )}
           </div>

@@ -55,7 +55,7 @@ export function RedrawForm({ onResult }: { onResult: (text: string) => void }) {
       <div className="tv-redraw-head">
         <h2 className="tv-redraw-title">Demande de retrait de fonds</h2>
         <IonButton fill="clear" className="tv-dialog-close" aria-label="Fermer" onClick={() => close?.()}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <p className="tv-balance-chip">Solde actuel : {formatFcfa(balance)}</p>

@@ -31,7 +31,7 @@ function GainsDialog({ user }: { user: User }) {
           <div className="tv-gains-head">
             <p className="tv-gains-text">Vos comissions sont réparties en {isBoss ? 3 : 2} catégories:</p>
             <IonButton fill="clear" className="tv-dialog-close tv-dialog-close-light" aria-label="Fermer" onClick={() => close?.()}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </div>
           <div className="tv-cards-row">
@@ -104,7 +104,7 @@ export function WalletPage() {
                 onPress={() => void _showGainsDialog(user)}
                 corner={
                   <IonButton fill="clear" className="tv-info-button" aria-label="Détail des gains" onClick={() => void _showGainsDialog(user)}>
-                    <IonIcon slot="icon-only" icon={informationCircle} />
+                    <IonIcon slot="icon-only" icon={informationCircle} aria-hidden="true" />
                   </IonButton>
                 }
               />

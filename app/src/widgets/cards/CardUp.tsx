@@ -36,15 +36,14 @@ export function CardUp({ icon, iconColor, value, label, isMoney, background = '#
       </span>
     </>
   );
-  const accessibleName = `${label} : ${text}${isMoney ? ' FCFA' : ''}`;
   return (
-    <div className="tv-card-up" style={{ background }}>
+    <div className={corner === undefined ? 'tv-card-up' : 'tv-card-up tv-card-up-has-corner'} style={{ background }}>
       {onPress === undefined ? (
-        <div className="tv-card-up-body" role="group" aria-label={accessibleName}>
+        <div className="tv-card-up-body">
           {body}
         </div>
       ) : (
-        <button type="button" className="tv-card-up-body tv-card-up-button" aria-label={accessibleName} onClick={onPress}>
+        <button type="button" className="tv-card-up-body tv-card-up-button" onClick={onPress}>
           {body}
         </button>
       )}

@@ -39,7 +39,7 @@ export function TvGenderField({ label, value, onChange }: { label: string; value
               flip();
             }}
           >
-            <IonIcon slot="icon-only" icon={position === 'Homme' ? maleOutline : femaleOutline} />
+            <IonIcon slot="icon-only" icon={position === 'Homme' ? maleOutline : femaleOutline} aria-hidden="true" />
           </IonButton>
         }
       />

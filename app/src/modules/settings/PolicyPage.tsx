@@ -1,0 +1,5 @@
+import { LegalPage } from './LegalPage';
+
+export function PolicyPage() {
+  return <LegalPage document="policy" />;
+}

@@ -1,0 +1,412 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import {
+  closePhone,
+  expectAccessible,
+  field,
+  newCustomer,
+  newPhone,
+  newPhoneAtShell,
+  openTab,
+  origin,
+  registerVerifiedCustomer,
+  settledScreenshot,
+  signInThroughScreens,
+  toast,
+  visiblePage,
+  waitForMenuOpen,
+  waitForShell,
+} from './helpers';
+import type { Phone } from './helpers';
+
+const DEMO = { email: 'client@tarvelo.test', password: 'Tarvelo2026', pin: '1234' } as const;
+
+let phone: Phone | undefined;
+afterEach(async ({ task }) => {
+  await closePhone(phone, task);
+  phone = undefined;
+});
+
+// The figures a customer should read, worked out here from the service's own record of the customer.
+interface DemoRecord {
+  balance: number;
+  generated: number;
+  spent: number;
+  register: number;
+  order: number;
+  promo: number;
+}
+
+async function serviceGet<T>(path: string, email: string, password: string): Promise<T> {
+  const api = (to: string) => new URL(to, origin() + '/api/');
+  const headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  const login = (await (await fetch(api('login'), { method: 'POST', headers, body: JSON.stringify({ email, password }) })).json()) as { token: string };
+  const answer = (await (await fetch(api(path), { headers: { ...headers, Authorization: `Bearer ${login.token}` } })).json()) as { data: T };
+  return answer.data;
+}
+
+async function serviceRecord(email: string, password: string): Promise<DemoRecord> {
+  const user = await serviceGet<{
+    account: { balance: number };
+    godsons: { gain: number; type: string }[] | null;
+    sponsor_discounts: { pivot: { gain: number } | null }[];
+    transactions: { amount: number; type: string; status: string }[] | null;
+  }>('user', email, password);
+  const gain = (kind: string) => (user.godsons ?? []).filter((g) => g.type === `gain on ${kind}`).reduce((sum, g) => sum + g.gain, 0);
+  const promo = user.sponsor_discounts.reduce((sum, use) => sum + (use.pivot?.gain ?? 0), 0);
+  const spent = (user.transactions ?? [])
+    .filter((t) => (t.type.includes('débit') || t.type.includes('paiem')) && t.status.includes('ussi'))
+    .reduce((sum, t) => sum + t.amount, 0);
+  return { balance: user.account.balance, generated: gain('order') + gain('register') + promo, spent, register: gain('register'), order: gain('order'), promo };
+}
+
+/** As the wallet writes money: to the cent, the fraction dropped, thousands grouped with commas. */
+function fcfa(x: number): string {
+  return `${Math.trunc(Math.round(x * 100) / 100).toLocaleString('en-US')} FCFA`;
+}
+
+// Every tab page keeps its app bar in the DOM; the button of the shown one is taken.
+function menuButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Ouvrir le menu' }).filter({ visible: true }).first();
+}
+
+function openMenu(page: Page): Locator {
+  return page.locator('ion-menu.show-menu');
+}
+
+async function fromMenu(page: Page, entry: string): Promise<void> {
+  if (!(await openMenu(page).isVisible())) await menuButton(page).click();
+  await openMenu(page).getByRole('button', { name: entry, exact: true }).click();
+}
+
+function card(scope: Locator, label: string): Locator {
+  return scope.locator('.tv-card-up').filter({ has: scope.page().getByText(label, { exact: true }) });
+}
+
+/** The figure a card shows, with its currency when it has one. */
+async function cardValue(scope: Locator, label: string): Promise<string> {
+  return ((await card(scope, label).locator('.tv-card-up-value').textContent()) ?? '').trim();
+}
+
+// Alerts are found apart from the page dialogs, which may come later in the document.
+function alertBox(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+async function alertKind(page: Page): Promise<string | null> {
+  if ((await alertBox(page).count()) === 0) return null;
+  return alertBox(page).evaluate((alert) => alert.getAttribute('data-dialog-kind') ?? alert.querySelector('[data-dialog-kind]')?.getAttribute('data-dialog-kind') ?? null);
+}
+
+async function closeDialogWith(page: Page, button: string): Promise<void> {
+  await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: button }).click();
+  await page.locator('ion-alert:not(.overlay-hidden)').waitFor({ state: 'detached' });
+}
+
+function pageDialog(page: Page): Locator {
+  return page.locator('ion-modal.show-modal').last();
+}
+
+describe('the demo customer’s money', () => {
+  it('reads the menu, the wallet, its gains and charts, asks for a cash withdrawal and finds it listed', async () => {
+    phone = await newPhoneAtShell();
+    const { page } = phone;
+    await signInThroughScreens(page, DEMO);
+    await waitForMenuOpen(page);
+    const menu = openMenu(page);
+    const entries = await menu.locator('.tv-list-item-title').allTextContents();
+    expect(entries).toEqual(['Mes commandes', 'Mes favoris', 'Mes factures', 'Mes affiliés', 'Mon portefeuille', 'Mes codes promo', 'Mes campagnes']);
+    await settledScreenshot(page, 'money-side-menu');
+    await expectAccessible(page, 'side menu');
+
+    const before = await serviceRecord(DEMO.email, DEMO.password);
+    await fromMenu(page, 'Mon portefeuille');
+    const wallet = visiblePage(page);
+    await wallet.getByRole('tab', { name: 'Recharges' }).waitFor();
+    await expect.poll(() => cardValue(wallet, 'Solde Actuel')).toBe(`${fcfa(before.balance)}`);
+    expect(await cardValue(wallet, 'Générés')).toBe(`${fcfa(before.generated)}`);
+    expect(await cardValue(wallet, 'Dépensés')).toBe(`${fcfa(before.spent)}`);
+    await settledScreenshot(page, 'money-wallet');
+    await expectAccessible(page, 'wallet');
+
+    await wallet.getByRole('button', { name: 'Détail des gains' }).click();
+    const gains = pageDialog(page);
+    await gains.getByText('Vos comissions sont réparties en 3 catégories:').waitFor();
+    expect(await cardValue(gains, 'Affiliation')).toBe(`${fcfa(before.register)}`);
+    expect(await cardValue(gains, 'Commandes')).toBe(`${fcfa(before.order)}`);
+    expect(await cardValue(gains, 'Code Promo')).toBe(`${fcfa(before.promo)}`);
+    await gains.getByRole('img', { name: /Gains par mois/ }).waitFor();
+    await settledScreenshot(page, 'money-gains');
+    await expectAccessible(page, 'gains dialog');
+    await gains.getByRole('button', { name: 'Fermer' }).click();
+    await gains.waitFor({ state: 'detached' });
+
+    await wallet.getByRole('tab', { name: 'Historique' }).click();
+    await wallet.getByRole('img', { name: /Entrées et sorties par mois/ }).waitFor();
+    await settledScreenshot(page, 'money-history');
+
+    await wallet.getByRole('tab', { name: 'Retraits' }).click();
+    await wallet.getByRole('button', { name: 'Nouveau retrait' }).click();
+    const form = pageDialog(page);
+    await form.getByText('Demande de retrait de fonds').waitFor();
+    await form.getByText(`Solde actuel : ${fcfa(before.balance)}`).waitFor();
+    // The number and the account name are prefilled from the account.
+    expect(await field(form, 'Numero').inputValue()).toBe('690123456');
+    expect(await field(form, 'Nom du compte').inputValue()).toBe('Mbarga Jean');
+    await field(form, 'Montant').fill('1000');
+    await form.locator('ion-select').click();
+    await page.locator('ion-popover:not(.overlay-hidden)').getByRole('radio', { name: 'Cash', exact: true }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await expect.poll(() => field(form, 'Numero').count()).toBe(0);
+    await settledScreenshot(page, 'money-withdrawal-form');
+    await expectAccessible(page, 'withdrawal form');
+
+    // A wrong PIN: the service's refusal, and the form stays as filled.
+    await field(form, 'Code Pin').fill('9999');
+    await form.getByRole('button', { name: 'Effectuer le retrait' }).click();
+    const refusal = alertBox(page);
+    await expect.poll(() => alertKind(page)).toBe('error');
+    expect(await refusal.locator('.alert-title').textContent()).toMatch(/pin/i);
+    await closeDialogWith(page, 'Ok');
+    expect(await field(form, 'Montant').inputValue()).toBe('1000');
+
+    await field(form, 'Code Pin').fill(DEMO.pin);
+    await form.getByRole('button', { name: 'Effectuer le retrait' }).click();
+    await expect.poll(() => alertKind(page)).toBe('success');
+    await closeDialogWith(page, 'Ok');
+    await form.waitFor({ state: 'detached' });
+
+    const firstRow = wallet.locator('.tv-redraw-row').first();
+    await expect.poll(() => firstRow.textContent()).toContain('En attente');
+    expect(await firstRow.textContent()).toContain('1,000 FCFA');
+    await expect.poll(() => cardValue(wallet, 'Solde Actuel')).toBe(`${fcfa(before.balance - 1000)}`);
+    await settledScreenshot(page, 'money-withdrawals');
+
+    await wallet.getByRole('tab', { name: 'Historique' }).click();
+    expect(await wallet.locator('.tv-money-row').first().textContent()).toContain('1,000 FCFA');
+  });
+
+  it('generates and shares the referral link, shows its QR code, and reads campaigns and promo codes', async () => {
+    phone = await newPhoneAtShell();
+    const { page, context } = phone;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() });
+    await signInThroughScreens(page, DEMO);
+    await waitForMenuOpen(page);
+
+    await fromMenu(page, 'Mes affiliés');
+    const affiliates = visiblePage(page);
+    await affiliates.getByText("Recommandez l'application et gagnez ", { exact: false }).waitFor();
+    await affiliates.getByRole('button', { name: 'Génerer mon lien de parainage' }).click();
+    const link = affiliates.locator('.tv-affiliates-link');
+    await expect.poll(() => link.textContent()).toBe(`${origin()}/inscription?parrain=JMBARGA`);
+    await settledScreenshot(page, 'money-referral');
+    await expectAccessible(page, 'referral');
+    await affiliates.getByRole('button', { name: 'Partager' }).click();
+    await expect.poll(() => toast(page).locator('.toast-message').textContent()).toBe('Lien copié');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${origin()}/inscription?parrain=JMBARGA`);
+
+    await affiliates.getByRole('button', { name: 'code QR' }).click();
+    const qr = pageDialog(page);
+    await qr.getByRole('img', { name: `Code QR du lien ${origin()}/inscription?parrain=JMBARGA` }).waitFor();
+    await qr.getByText('Mbarga Jean').waitFor();
+    await settledScreenshot(page, 'money-qr');
+    await expectAccessible(page, 'QR dialog');
+    await qr.getByRole('button', { name: 'Fermer' }).click();
+    await qr.waitFor({ state: 'detached' });
+    await affiliates.getByRole('button', { name: 'Retour' }).click();
+
+    await fromMenu(page, 'Mes campagnes');
+    const camp = visiblePage(page);
+    await camp.getByRole('tab', { name: 'Mes projets (2)' }).waitFor();
+    await camp.getByRole('tab', { name: 'Historique (3)' }).waitFor();
+    expect(await cardValue(camp, 'Commandes')).toBe('3');
+    expect(await card(camp, 'Commission (10%)').count()).toBe(1);
+    await camp.getByRole('button', { name: /JMBARGA5/ }).click();
+    const details = pageDialog(page);
+    await details.getByText('Utilisé: ').waitFor();
+    expect(await details.locator('.tv-details-line').allTextContents()).toContain('Utilisé: 2 Fois');
+    await settledScreenshot(page, 'money-campaign-details');
+    await details.getByRole('button', { name: 'Fermer' }).click();
+    await details.waitFor({ state: 'detached' });
+    await settledScreenshot(page, 'money-campaigns');
+    await expectAccessible(page, 'campaigns');
+    await camp.getByRole('button', { name: 'Retour' }).click();
+
+    await fromMenu(page, 'Mes codes promo');
+    const codes = visiblePage(page);
+    await codes.getByRole('button', { name: /BIENVENUE10/ }).click();
+    const codeDetails = pageDialog(page);
+    await codeDetails.getByText('Réduction: ').waitFor();
+    expect(await codeDetails.locator('.tv-details-line').allTextContents()).toContain('Réduction: 10.0%');
+    await codeDetails.getByRole('button', { name: 'Voir la commande associée' }).waitFor();
+    await settledScreenshot(page, 'money-promo-details');
+    await expectAccessible(page, 'promo code details');
+    await codeDetails.getByRole('button', { name: 'Fermer' }).click();
+    await codeDetails.waitFor({ state: 'detached' });
+    await settledScreenshot(page, 'money-promo-codes');
+  });
+
+  it('shows the settings tab, refuses a three-digit PIN, opens both legal pages, the contact form and the chat link', async () => {
+    phone = await newPhoneAtShell();
+    const { page, context } = phone;
+    const chatPages: string[] = [];
+    await context.route('https://wa.me/**', (route) => {
+      chatPages.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' });
+    });
+    await signInThroughScreens(page, DEMO);
+    await waitForMenuOpen(page);
+    await page.keyboard.press('Escape');
+    await openMenu(page).waitFor({ state: 'hidden' });
+
+    await openTab(page, 'Paramètres');
+    const settings = page.locator('.tv-settings-page');
+    await settings.getByRole('group', { name: /^Solde : \d/ }).waitFor();
+    const rows = await settings.locator('.tv-list-item-title').allTextContents();
+    expect(rows).toEqual(['Modifier le code pin', 'Réinitaliser le code pin', 'Politique de confidentialité', 'Termes et conditions', 'Nous contacter', 'Aide et support']);
+    const sponsoring = await serviceGet<{ verified: number; ordered: number }>('sponsoring', DEMO.email, DEMO.password);
+    await expect.poll(() => settings.getByRole('group', { name: /^Verifiés : / }).getAttribute('aria-label')).toBe(`Verifiés : ${sponsoring.verified}`);
+    expect(await settings.getByRole('group', { name: /^Actifs : / }).getAttribute('aria-label')).toBe(`Actifs : ${sponsoring.ordered}`);
+    await settledScreenshot(page, 'money-settings');
+    await expectAccessible(page, 'settings');
+
+    await settings.getByRole('button', { name: 'Modifier le code pin' }).click();
+    const pin = pageDialog(page);
+    await pin.getByRole('heading', { name: 'Modifier le code pin' }).waitFor();
+    expect(await field(pin, 'Mot de passe').count()).toBe(0);
+    expect(await field(pin, 'Ancien Code Pin').getAttribute('autocomplete')).toBe('off');
+    expect(await field(pin, 'Ancien Code Pin').getAttribute('inputmode')).toBe('numeric');
+    expect(await field(pin, 'Ancien Code Pin').getAttribute('type')).toBe('password');
+    await field(pin, 'Ancien Code Pin').fill('123');
+    await pin.getByText('Mot de passe invalide').waitFor();
+    await settledScreenshot(page, 'money-pin-dialog');
+    await expectAccessible(page, 'PIN dialog');
+    await pin.getByRole('button', { name: 'Fermer' }).click();
+    await pin.waitFor({ state: 'detached' });
+
+    for (const [row, marker, picture] of [
+      ['Politique de confidentialité', 'POLITIQUE DE CONFIDENTIALITE', 'money-policy'],
+      ['Termes et conditions', 'TERMES ET CONDITIONS', 'money-terms'],
+    ] as const) {
+      await settings.getByRole('button', { name: row }).click();
+      const legal = visiblePage(page);
+      await legal.getByRole('heading', { level: 1, name: marker }).waitFor();
+      expect(await legal.locator('.tv-legal-heading').count()).toBeGreaterThan(3);
+      await settledScreenshot(page, picture);
+      await expectAccessible(page, row);
+      await legal.getByRole('button', { name: 'Retour' }).click();
+      await page.locator('.tv-legal-page').waitFor({ state: 'detached' });
+    }
+
+    await settings.getByRole('button', { name: 'Nous contacter' }).click();
+    const mail = pageDialog(page);
+    await mail.getByText('Envoyez-nous un message par mail').waitFor();
+    expect(await field(mail, 'Email').inputValue()).toBe(DEMO.email);
+    await settledScreenshot(page, 'money-contact');
+    await expectAccessible(page, 'contact form');
+    await mail.getByRole('button', { name: 'Fermer' }).click();
+    await mail.waitFor({ state: 'detached' });
+
+    const chat = context.waitForEvent('page');
+    await settings.getByRole('button', { name: 'Aide et support' }).click();
+    await chat;
+    await expect.poll(() => chatPages.length).toBe(1);
+    const sent = new URL(chatPages[0]);
+    expect(sent.searchParams.get('text')).toBe(
+      'Bonjour,\nJe me nomme  Mbarga Jean;\nMon addresse email est client@tarvelo.test\n\n' +
+        "Je viens auprès de vous car j'ai besoin d'aide au niveau de votre application Tarvelo.\n" +
+        'Merci de bien vouloir me repondre des que possible.\n',
+    );
+  });
+});
+
+describe('a new customer', () => {
+  it('creates a PIN from the wallet entry, then opens the wallet; edits the profile confirmed by the password', async () => {
+    const customer = await registerVerifiedCustomer();
+    phone = await newPhoneAtShell();
+    const { page } = phone;
+    await signInThroughScreens(page, customer);
+    await waitForMenuOpen(page);
+    expect(await openMenu(page).locator('.tv-list-item-title').allTextContents()).not.toContain('Mes campagnes');
+
+    await fromMenu(page, 'Mon portefeuille');
+    const pin = pageDialog(page);
+    await pin.getByText('Vous ne disposez pas de code pin, veuillez le créer.').waitFor();
+    await field(pin, 'Nouveau Code Pin').fill('2468');
+    await field(pin, 'Confirmation du code pin').fill('2468');
+    await field(pin, 'Mot de passe').fill(customer.password);
+    await pin.getByRole('button', { name: 'Valider' }).click();
+    await expect.poll(() => alertKind(page)).toBe('success');
+    // The restart waits for the customer to close the dialog.
+    expect(await pin.isVisible()).toBe(true);
+    await closeDialogWith(page, 'Ok');
+    await waitForShell(page);
+    await waitForMenuOpen(page);
+    await fromMenu(page, 'Mon portefeuille');
+    const wallet = visiblePage(page);
+    await wallet.getByRole('tab', { name: 'Retraits' }).waitFor();
+    expect(await cardValue(wallet, 'Solde Actuel')).toBe('0 FCFA');
+    await wallet.getByRole('button', { name: 'Retour' }).click();
+    await page.locator('.tv-wallet-page').waitFor({ state: 'detached' });
+
+    // The menu stays open under the pages it pushed.
+    if (!(await openMenu(page).isVisible())) await menuButton(page).click();
+    await openMenu(page).getByRole('button', { name: 'Modifier mes informations' }).click();
+    const profile = visiblePage(page);
+    await profile.getByText('Modifier mes informations').waitFor();
+    expect(await field(profile, 'Adresse Email').inputValue()).toBe(customer.email);
+    expect(await field(profile, 'Prénom').inputValue()).toBe(customer.firstname);
+    expect(await field(profile, 'Genre').inputValue()).toBe('Homme');
+    await settledScreenshot(page, 'money-profile');
+    await expectAccessible(page, 'profile');
+
+    await field(profile, 'Prénom').fill('Aïcha');
+    await field(profile, 'Mot de passe afin de confirmer').fill('Mauvais123');
+    await profile.getByRole('button', { name: 'Mettre à jour' }).click();
+    await expect.poll(() => alertKind(page)).toBe('error');
+    await closeDialogWith(page, 'Ok');
+    expect(await field(profile, 'Prénom').inputValue()).toBe('Aïcha');
+
+    await field(profile, 'Mot de passe afin de confirmer').fill(customer.password);
+    await profile.getByRole('button', { name: 'Mettre à jour' }).click();
+    await expect.poll(() => alertKind(page)).toBe('success');
+    await closeDialogWith(page, 'Ok');
+    await waitForShell(page);
+    await waitForMenuOpen(page);
+    await openMenu(page).getByText(`${customer.lastname} Aïcha`, { exact: true }).waitFor();
+  });
+});
+
+describe('a referral link', () => {
+  it('opens the sign-up screen, whose legal links open the documents, and the registration names the sponsor', async () => {
+    phone = await newPhone();
+    const { page } = phone;
+    const registrations: unknown[] = [];
+    await page.route('**/api/register', async (route) => {
+      registrations.push(route.request().postDataJSON());
+      await route.continue();
+    });
+    await page.goto(`${origin()}/inscription?parrain=JMBARGA`);
+    const signUp = visiblePage(page);
+    await signUp.getByRole('button', { name: "S'inscrire" }).waitFor();
+    // The address goes back to the app's own: a reload starts on the home screen.
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await signUp.getByRole('link', { name: 'Termes et conditions' }).click();
+    await visiblePage(page).getByRole('heading', { level: 1, name: 'TERMES ET CONDITIONS' }).waitFor();
+    await visiblePage(page).getByRole('button', { name: 'Retour' }).click();
+    await page.locator('.tv-legal-page').waitFor({ state: 'detached' });
+
+    const customer = newCustomer();
+    await field(signUp, 'Adresse Email').fill(customer.email);
+    await field(signUp, 'Nom').fill(customer.lastname);
+    await field(signUp, 'Prénom').fill(customer.firstname);
+    await field(signUp, 'Mot de passe').fill(customer.password);
+    await field(signUp, 'Confirmation').fill(customer.password);
+    await signUp.getByRole('button', { name: "S'inscrire" }).click();
+    await visiblePage(page).locator('ion-input-otp').waitFor();
+    expect(registrations).toEqual([
+      { email: customer.email, password: customer.password, firstname: customer.firstname, lastname: customer.lastname, password_confirmation: customer.password, sponsor_code: 'JMBARGA' },
+    ]);
+  });
+});
