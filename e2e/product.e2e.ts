@@ -138,7 +138,8 @@ describe('product detail', () => {
       body.product.product_description =
         '<p>Texte <b>gras</b> sûr</p><script>window.__tvHacked = "script"</script>' +
         '<img src="x" onerror="window.__tvHacked = \'onerror\'"><a href="javascript:window.__tvHacked=\'lien\'">Lien piégé</a>' +
-        '<p onclick="window.__tvHacked = \'onclick\'">Paragraphe cliquable</p><iframe src="javascript:1"></iframe>';
+        '<p onclick="window.__tvHacked = \'onclick\'">Paragraphe cliquable</p><iframe src="javascript:1"></iframe>' +
+        '<a href="https://exemple.test/notice">Notice</a><img alt="pixel" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">';
       body.product.features = '<ul><li>Autonomie 20 h</li></ul><svg onload="window.__tvHacked=\'svg\'"></svg><style>body{display:none}</style>';
       await route.fulfill({ response: answer, json: body });
     });
@@ -146,7 +147,11 @@ describe('product detail', () => {
     await detail.getByText('Texte gras sûr').waitFor();
     await detail.getByText('Paragraphe cliquable').click();
     await detail.getByText('Lien piégé').click();
-    expect(await detail.locator('.tv-service-html script, .tv-service-html iframe, .tv-service-html [onerror], .tv-service-html [onclick]').count()).toBe(0);
+    const html = detail.locator('.tv-service-html');
+    expect(await html.locator('script, iframe, [onerror], [onclick], img[src^="data:"]').count()).toBe(0);
+    expect(await html.getByText('Lien piégé').getAttribute('href')).toBeNull();
+    const notice = html.getByRole('link', { name: 'Notice' });
+    expect([await notice.getAttribute('href'), await notice.getAttribute('target'), await notice.getAttribute('rel')]).toEqual(['https://exemple.test/notice', '_blank', 'noopener noreferrer']);
     await detail.getByRole('tab', { name: 'Caractéristiques' }).click();
     await detail.getByText('Autonomie 20 h').waitFor();
     expect(await page.evaluate(() => (window as unknown as { __tvHacked?: string }).__tvHacked)).toBeUndefined();

@@ -3,6 +3,7 @@ import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
+import { setTurning } from '../../widgets/cards/HeadCarousel';
 import { openPageDialog } from '../../widgets/dialogs/PageDialog';
 import { ZoomViewerScreen } from '../screens';
 
@@ -24,7 +25,22 @@ export function HeadImage({ paths, isInCart, name }: { paths: readonly string[];
     return repeated;
   }, [paths, isLooping]);
 
-  useEffect(() => () => void swiperRef.current?.autoplay?.stop(), []);
+  const galleryRef = useRef<HTMLDivElement | null>(null);
+  const isOnScreen = useRef(true);
+  const isZoomed = useRef(false);
+
+  // Turning runs only while the gallery is seen: a page pushed above it or the zoom viewer stop it.
+  useEffect(() => {
+    const gallery = galleryRef.current;
+    if (gallery === null || !isLooping) return undefined;
+    const observer = new IntersectionObserver((entries) => {
+      isOnScreen.current = entries.some((entry) => entry.isIntersecting);
+      setTurning(swiperRef.current, isOnScreen.current && !isZoomed.current);
+    });
+    observer.observe(gallery);
+    return () => observer.disconnect();
+    // The gallery element is replaced at each fade.
+  }, [fadeKey, isLooping]);
 
   const show = (index: number, isFaded: boolean) => {
     const swiper = swiperRef.current;
@@ -37,11 +53,13 @@ export function HeadImage({ paths, isInCart, name }: { paths: readonly string[];
   };
 
   const openZoom = async (start: number) => {
-    swiperRef.current?.autoplay?.stop();
+    isZoomed.current = true;
+    if (isLooping) setTurning(swiperRef.current, false);
     let lastViewed = start;
     await openPageDialog(<ZoomViewerScreen paths={paths} start={start} onViewed={(index) => (lastViewed = index)} />, { label: 'Photos du produit' });
     show(lastViewed, false);
-    swiperRef.current?.autoplay?.start();
+    isZoomed.current = false;
+    if (isLooping) setTurning(swiperRef.current, isOnScreen.current);
   };
 
   if (paths.length === 0) {
@@ -50,7 +68,7 @@ export function HeadImage({ paths, isInCart, name }: { paths: readonly string[];
 
   return (
     <section className="tv-head-image" aria-label="Photos du produit">
-      <div key={fadeKey} className={fadeKey === 0 ? 'tv-gallery' : 'tv-gallery tv-gallery-fade'}>
+      <div key={fadeKey} ref={galleryRef} className={fadeKey === 0 ? 'tv-gallery' : 'tv-gallery tv-gallery-fade'}>
         <Swiper
           modules={[Autoplay]}
           slidesPerView={1.18}

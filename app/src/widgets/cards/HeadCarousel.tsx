@@ -27,7 +27,7 @@ function loadSwiper(): Promise<typeof CarouselSwiper> {
   return swiperLoading;
 }
 
-function setTurning(swiper: SwiperInstance | null, shouldTurn: boolean): void {
+export function setTurning(swiper: SwiperInstance | null, shouldTurn: boolean): void {
   if (swiper === null || swiper.destroyed) return;
   if (shouldTurn && !swiper.autoplay.running) swiper.autoplay.start();
   else if (!shouldTurn && swiper.autoplay.running) swiper.autoplay.stop();
