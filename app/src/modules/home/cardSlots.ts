@@ -24,7 +24,7 @@ export const OVERSCAN = 2;
 export function visibleSpan(start: number, end: number, slotSize: number, count: number): Span {
   if (slotSize <= 0 || count === 0) return { first: 0, last: Math.min(count, OVERSCAN) };
   const first = Math.max(0, Math.floor(start / slotSize) - OVERSCAN);
-  const last = Math.min(count, Math.ceil(end / slotSize) + OVERSCAN);
+  const last = Math.max(0, Math.min(count, Math.ceil(end / slotSize) + OVERSCAN));
   return { first: Math.min(first, last), last };
 }
 
