@@ -319,3 +319,48 @@ describe('orders of a new customer', () => {
     expect(readFileSync(file).subarray(0, 5).toString('latin1')).toBe('%PDF-');
   });
 });
+
+// The demo customer has orders in every status; this part only reads them, since other journeys use him too.
+describe('orders of the demo customer', () => {
+  let phone: Phone | undefined;
+
+  afterAll(async () => {
+    await closePhone(phone, { name: 'demo-orders' });
+  });
+
+  it('counts every status, shows a rejected order without progress or position, and keeps the list when a refresh fails', async () => {
+    phone = await newPhoneAtShell();
+    const { page } = phone;
+    await signInThroughScreens(page, { email: 'client@tarvelo.test', password: 'Tarvelo2026' });
+    await closeMenuOnceOpen(page);
+    await openTab(page, 'Commandes');
+    const list = visiblePage(page);
+    const tabs = list.getByRole('tab');
+    await expect.poll(async () => (await tabs.allInnerTexts()).length).toBe(7);
+    const labels = await tabs.allInnerTexts();
+    const words = labels.map((label) => label.replace(/\(\d+\)$/, ''));
+    expect(words).toEqual(['Tous', 'En attente', 'Validé', 'Préparé', 'En cours de livraison', 'Livré', 'Rejeté']);
+    const counts = labels.map((label) => Number(/\((\d+)\)$/.exec(label)?.[1]));
+    expect(counts.slice(1).reduce((a, b) => a + b, 0)).toBe(counts[0]);
+    expect(await list.locator('ion-title').innerText()).toBe(`Mes commandes (${counts[0]})`);
+
+    // A refresh whose request gets no answer says so and keeps the orders on screen.
+    await page.route('**/api/users/*/orders', (route) => route.abort('internetdisconnected'));
+    await list.locator('ion-refresher').evaluate((refresher) => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    });
+    await expect.poll(() => toastText(page)).toContain("Problème survenu lors de l'actualisation.");
+    expect(await tabs.allInnerTexts()).toEqual(labels);
+    await page.unroute('**/api/users/*/orders');
+
+    await list.getByRole('tab', { name: /^Rejeté/ }).click();
+    const rejected = list.locator('.tv-order-card');
+    await expect.poll(() => rejected.count()).toBe(counts[6]);
+    await rejected.first().click();
+    const detail = dialogPage(page);
+    await detail.locator('.tv-order-line').first().waitFor();
+    expect(await detail.locator('.tv-order-status-box').innerText()).toBe('Rejeté');
+    expect(await detail.getByRole('button', { name: 'Evolution de la commande' }).count()).toBe(0);
+    expect(await detail.getByRole('button', { name: 'Envoyer ma position' }).count()).toBe(0);
+  });
+});
