@@ -353,5 +353,13 @@ describe('filter panel', () => {
     expect(await panel.locator('ion-checkbox.checkbox-checked').count()).toBe(0);
     await panel.getByRole('button', { name: 'Fermer les filtres' }).click();
     await closedPanel(page);
+
+    // The typed word goes with the filter although no search ran; nothing found leaves the sections.
+    await searchField(page).fill('zzqxw');
+    panel = await openFilterPanel(page);
+    await panel.getByRole('button', { name: 'Appliquer' }).click();
+    await expect.poll(() => toast(page).locator('.toast-message').textContent()).toBe('Aucun produit ne correspond à ces filtres');
+    await closedPanel(page);
+    expect(await section(page, 'Nouvel arrivage').locator('.tv-product-card').count()).toBeGreaterThan(0);
   });
 });
