@@ -115,6 +115,14 @@ describe('product detail', () => {
     await expect.poll(() => detail.getByRole('button', { name: 'Photo 2', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => detail.locator('.swiper-slide-active img').getAttribute('src')).toBe(product.images[1].path);
 
+    await detail.locator('.tv-service-html p').last().scrollIntoViewIfNeeded();
+    await settledScreenshot(page, 'product-detail-description');
+
+    // No share sheet in this browser: the product's address is copied.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() });
+    await detail.getByRole('button', { name: 'Partager' }).click();
+    await toast(page).getByText('Lien copié').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${origin()}/produit/1`);
     await detail.getByRole('tab', { name: 'Caractéristiques' }).click();
     await detail.locator('.tv-service-html li').first().waitFor();
     await detail.locator('.tv-countdown').scrollIntoViewIfNeeded();
