@@ -15,6 +15,7 @@ const runs = Number(runsArg);
 const dist = path.resolve(distArg);
 const cpuSlowdown = 4;
 const searchRepeats = 15;
+const missQuery = 'zzqxw';
 
 interface StartRun {
   firstCardMs: number;
@@ -121,7 +122,7 @@ interface SearchFigures {
 }
 
 // From the keyboard's search action to the frame after the screen was drawn again.
-async function timeSearch(page: Page, query: string): Promise<number> {
+async function timeSearch(page: Page, query: string, isMiss: boolean): Promise<number> {
   const input = page.getByLabel('Rechercher un produit', { exact: true });
   await input.fill(query);
   const elapsed = await input.evaluate(
@@ -132,8 +133,11 @@ async function timeSearch(page: Page, query: string): Promise<number> {
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
       }),
   );
-  const missDialog = page.locator('ion-alert:not(.overlay-hidden)');
-  if (await missDialog.count()) {
+  if (isMiss) {
+    // The dialog opens after the drawing; it is closed before the next search, or they would pile up.
+    const missDialog = page.locator('ion-alert:not(.overlay-hidden)');
+    await missDialog.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
     await missDialog.getByRole('button', { name: 'OK' }).click();
     await missDialog.waitFor({ state: 'detached' });
   }
@@ -152,13 +156,13 @@ async function searchAndScroll(browser: Browser, origin: string, catalogue: { pr
   const queries = [
     { label: 'a word', query: word },
     { label: 'an exact name', query: exact },
-    { label: 'a miss', query: 'zzqxw' },
+    { label: 'a miss', query: missQuery },
     { label: 'the empty query', query: '' },
   ];
   const search: SearchFigures[] = [];
   for (const { label, query } of queries) {
     const samples: number[] = [];
-    for (let i = 0; i < searchRepeats + 2; i += 1) samples.push(await timeSearch(page, query));
+    for (let i = 0; i < searchRepeats + 2; i += 1) samples.push(await timeSearch(page, query, query === missQuery));
     // The first two are warm-up.
     const timed = samples.slice(2).sort((a, b) => a - b);
     search.push({ query, label, medianMs: percentile(timed, 0.5), p95Ms: percentile(timed, 0.95) });

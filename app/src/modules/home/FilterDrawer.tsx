@@ -63,6 +63,19 @@ export function FilterDrawer({ search, onApply, onReset, onClose }: FilterDrawer
     onClose();
   };
 
+  // Editing a field takes its error mark away until the next "Appliquer".
+  const priceField = (hint: string, text: 'minText' | 'maxText', mark: 'isMinInvalid' | 'isMaxInvalid') => (
+    <FilterPriceField
+      hint={hint}
+      value={choices[text]}
+      isInvalid={invalid[mark]}
+      onChange={(value) => {
+        change({ [text]: value });
+        setInvalid((current) => ({ ...current, [mark]: false }));
+      }}
+    />
+  );
+
   const reset = () => {
     Store.instance.filter = undefined;
     onReset();
@@ -94,24 +107,8 @@ export function FilterDrawer({ search, onApply, onReset, onClose }: FilterDrawer
           ))}
         </FoldableSection>
         <FoldableSection title="Prix">
-          <FilterPriceField
-            hint="Prix minimal"
-            value={choices.minText}
-            isInvalid={invalid.isMinInvalid}
-            onChange={(minText) => {
-              change({ minText });
-              setInvalid((current) => ({ ...current, isMinInvalid: false }));
-            }}
-          />
-          <FilterPriceField
-            hint="Prix maximal"
-            value={choices.maxText}
-            isInvalid={invalid.isMaxInvalid}
-            onChange={(maxText) => {
-              change({ maxText });
-              setInvalid((current) => ({ ...current, isMaxInvalid: false }));
-            }}
-          />
+          {priceField('Prix minimal', 'minText', 'isMinInvalid')}
+          {priceField('Prix maximal', 'maxText', 'isMaxInvalid')}
         </FoldableSection>
         <FoldableSection title="Note">
           <IonRadioGroup value={choices.rating} onIonChange={(event) => change({ rating: Number(event.detail.value) })}>
