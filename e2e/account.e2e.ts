@@ -192,6 +192,7 @@ describe('forgotten password', () => {
     await expect.poll(() => visiblePage(page).getByText('Entrez vôtre Email').isVisible()).toBe(true);
     const sendPage = visiblePage(page);
     await expect.poll(() => isFocused(field(sendPage, 'Adresse Email'))).toBe(true);
+    await settledScreenshot(page, 'send-code');
     await expectAccessible(page, 'send-code');
     // What is drawn, not only the DOM text: the two spaces after "allez" must survive the layout.
     expect(await sendPage.locator('.tv-auth-text').innerText()).toBe(
