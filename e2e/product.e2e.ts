@@ -260,8 +260,14 @@ describe('favourites and the side menu of the demo customer', () => {
     phone = await newPhone();
     const { page } = phone;
     const token = await tokenOf(demo.email, demo.password);
+    // The product is the first card of "Nouvel arrivage", the most recently updated one, taken out of the
+    // favourites first if an earlier run left it there.
+    const catalogue = (await api<{ data: (ServiceProduct & { updated_at: string })[] }>('products')).data;
+    const id = [...catalogue].sort((a, b) => Date.parse(b.updated_at) - Date.parse(a.updated_at))[0].id;
+    if ((await serviceFavoriteIds(token)).includes(id)) {
+      await fetch(new URL(`products/${id}/favorites`, origin() + '/api/'), { method: 'DELETE', headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+    }
     const held = await serviceFavoriteIds(token);
-    const id = [2, 5, 6, 7, 8, 10, 11].find((candidate) => !held.includes(candidate)) ?? 2;
     const product = await serviceProduct(id);
     await page.goto(origin() + '/');
     await waitForShell(page);
@@ -277,8 +283,11 @@ describe('favourites and the side menu of the demo customer', () => {
     await menu.getByRole('button', { name: 'Mon portefeuille' }).click();
     await expect.poll(() => page.locator('ion-modal.show-modal[aria-label="Code Pin"]').count()).toBe(0);
     await visiblePage(page).getByRole('button', { name: 'Retour' }).click();
+    await drawer(page).evaluate((menuElement) => (menuElement as HTMLElement & { close: (animated: boolean) => Promise<boolean> }).close(false));
 
-    const detail = await openProductByLink(page, id);
+    await visiblePage(page).getByRole('region', { name: /Nouvel arrivage/i }).locator('.tv-product-card').first().click();
+    const detail = detailPage(page);
+    await expect.poll(() => detail.locator('.tv-detail-name').textContent()).toBe(product.product_name);
     await detail.getByRole('button', { name: 'Ajouter aux favoris' }).click();
     await toast(page).getByText('Produit ajouté à vos favoris.').waitFor();
     await detail.getByRole('button', { name: 'Retirer des favoris' }).waitFor();
