@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { bagHandle } from 'ionicons/icons';
+import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import type { Order } from '../../models/order/order';
 import { formatDate } from '../../utils/date';
@@ -7,8 +8,11 @@ import { formatPrice } from '../../utils/number';
 import { BottomView } from './BottomView';
 import { openOrderDetail } from './openOrderDetail';
 
-/** One order of the list; `position` staggers its entrance. */
-export function OrderCard({ order, position }: { order: Order; position: number }) {
+/**
+ * One order of the list; `position` staggers its entrance. The order changes in place when its status does, so
+ * the status is passed too: a card is drawn again only when what it shows changed.
+ */
+export const OrderCard = memo(function OrderCard({ order, position }: { order: Order; position: number; status: string }) {
   const style = { animationDelay: `${50 + 30 * position}ms` } as CSSProperties;
   return (
     <button type="button" className="tv-order-card" style={style} onClick={() => void openOrderDetail(order)}>
@@ -31,4 +35,4 @@ export function OrderCard({ order, position }: { order: Order; position: number 
       </span>
     </button>
   );
-}
+});

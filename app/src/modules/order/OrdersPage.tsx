@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import type { Order } from '../../models/order/order';
 import { UserApi } from '../../models/api/userApi';
 import { Store } from '../../models/local_store/store';
 import { PoperBack } from '../../widgets/back/PoperBack';
@@ -26,6 +27,21 @@ async function _refresh(): Promise<ButtonOutcome> {
   return 'success';
 }
 
+const firstCards = 12;
+const cardsPerStep = 40;
+
+// A long list is drawn a part at a time: the first cards show at once, the others follow a frame later
+// instead of holding back the first paint.
+function useGrowingCount(total: number): number {
+  const [count, setCount] = useState(firstCards);
+  useEffect(() => {
+    if (count >= total) return;
+    const frame = requestAnimationFrame(() => setCount((current) => current + cardsPerStep));
+    return () => cancelAnimationFrame(frame);
+  }, [count, total]);
+  return Math.min(count, total);
+}
+
 /** The signed-in customer's orders by status: the "Commandes" tab body, or pushed from the menu with `hasBack`. */
 export function OrdersPage({ hasBack = false }: { hasBack?: boolean }) {
   const orders = useStore().orders;
@@ -33,6 +49,8 @@ export function OrdersPage({ hasBack = false }: { hasBack?: boolean }) {
   const tabs = _getFilters(orders);
   const selected = keptTab(tabs, chosenTab);
   const listed = ordersOfTab(orders, selected);
+
+  const shown = useGrowingCount(listed.length);
 
   useEffect(() => {
     // The detail is the next screen a customer opens from here: its code is fetched while they read the list.
@@ -78,8 +96,8 @@ export function OrdersPage({ hasBack = false }: { hasBack?: boolean }) {
           </div>
         ) : (
           <div className="tv-orders-list" role="tabpanel" aria-label={tabs.find((tab) => tab.key === selected)?.label}>
-            {listed.map((order, position) => (
-              <OrderCard key={order.id} order={order} position={position} />
+            {listed.slice(0, shown).map((order: Order, position) => (
+              <OrderCard key={order.id} order={order} position={position} status={order.order_status} />
             ))}
           </div>
         )}
