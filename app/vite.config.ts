@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const service = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
@@ -86,8 +87,78 @@ function iconsApart(): Plugin {
   };
 }
 
+// The typeface is asked for with the page, not once the stylesheet has been read: the splash's slogan is drawn
+// in it from the first paint (font-display: swap shows the system face meanwhile).
+function preloadTypeface(): Plugin {
+  return {
+    name: 'tarvelo:preload-typeface',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const font = Object.keys(context.bundle ?? {}).find((file) => /abeezee-latin-400-normal[^/]*\.woff2$/.test(file));
+        if (font === undefined) throw new Error('the ABeeZee Latin woff2 file is not in the build');
+        return [{ tag: 'link', attrs: { rel: 'preload', href: `/${font}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+// The installable web app: manifest, icons, and a service worker that keeps the app's own files (every screen's
+// chunk, the styles, the typeface, the pictures shipped with the app and the legal pages) so that the app opens
+// without a network. Product pictures are kept as they are shown (served from the device, refreshed behind);
+// the service's answers never go through the worker's caches (the product box keeps the catalogue). A new version
+// waits for the next start (registerType 'prompt'); platform/serviceWorker.ts registers the worker and offers it.
+const tvColors = { primary: '#D32F2F', bgColor: '#F7F7F7' };
+const installableApp = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  devOptions: { enabled: false },
+  manifest: {
+    name: 'Tarvelo',
+    short_name: 'Tarvelo',
+    description: "La boutique d'électronique Tarvelo : parcourez le catalogue, commandez et suivez vos livraisons.",
+    lang: 'fr',
+    dir: 'ltr',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: tvColors.bgColor,
+    background_color: tvColors.bgColor,
+    categories: ['shopping'],
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg}'],
+    // The invoice PDF library and its helpers are the largest chunks: still kept, the limit only guards mistakes.
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/app\//],
+    cleanupOutdatedCaches: true,
+    // The first visit's page is controlled as soon as the worker is ready, so it already works offline.
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/media/'),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'tv-product-pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+          // Pictures of another origin answer opaquely (status 0); they are kept too.
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
-  plugins: [cutIonicComponents(), iconsApart(), react()],
+  plugins: [cutIonicComponents(), iconsApart(), preloadTypeface(), react(), installableApp],
   server: {
     host: true,
     port: Number(process.env.VITE_PORT ?? 5173),
@@ -112,7 +183,9 @@ export default defineConfig({
           groups: [
             { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'] },
             // The app's own code of the first screen in one file too, instead of a few small shared ones.
-            { name: 'start', test: /[\\/]app[\\/]src[\\/]/, tags: ['$initial'] },
+            { name: 'start', test: (id: string) => /[\\/]app[\\/]src[\\/]/.test(id) || id.startsWith(iconPrefix), tags: ['$initial'] },
+            // The icons of the other screens: one small file rather than one per icon.
+            { name: 'icons', test: (id: string) => id.startsWith(iconPrefix) },
           ],
         },
       },

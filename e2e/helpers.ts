@@ -24,9 +24,12 @@ export interface Phone {
 
 // A fresh context per journey: its own IndexedDB, so the token box and the guest cart start empty,
 // as on a newly installed phone. The viewport is a 390×844 phone with touch, so Ionic picks its
-// mobile layout and taps are real touch events.
-export async function newPhone(): Promise<Phone> {
+// mobile layout and taps are real touch events. The service worker of the installed web app is kept out
+// unless a journey is about it: it would fetch every file of the app in the background of each journey,
+// and the journeys that serve the app's files by request interception need the page to reach them.
+export async function newPhone({ hasServiceWorker = false }: { hasServiceWorker?: boolean } = {}): Promise<Phone> {
   const context = await (await sharedBrowser()).newContext({
+    serviceWorkers: hasServiceWorker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

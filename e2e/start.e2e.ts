@@ -32,7 +32,9 @@ describe('start as a guest', () => {
     await recordSplash(context);
     await slowService(context, 400);
     await openApp(page);
-    await expect.poll(() => page.getByText(categoriesMessage).isVisible()).toBe(true);
+    // The catalogue's wait is the one a customer sees: the categories and slides were asked for at the same
+    // time, so their messages follow as soon as the catalogue is in.
+    await expect.poll(() => page.getByText(productsMessage).isVisible()).toBe(true);
     await instantScreenshot(page, 'splash');
     await expectAccessible(page, 'splash');
     await waitForShell(page);

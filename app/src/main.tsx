@@ -4,15 +4,16 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// The screens use the padding classes only; Ionic's flex and display utilities are left out.
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
-import '@fontsource/abeezee/400.css';
-import '@fontsource/abeezee/400-italic.css';
+// Only the Latin subset: every text of the app is French.
+import '@fontsource/abeezee/latin-400.css';
 import './theme/theme.css';
 import { MainApp } from './MainApp';
+import { removeBootSplash } from './modules/onboarding/bootSplash';
 import { openBoxes } from './platform/kv';
 import { onBeforeExit } from './platform/exit';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { RestartWrapper } from './utils/nav';
 
 async function main(): Promise<void> {
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
     await openBoxes();
   } catch (error) {
     console.error('local storage unavailable', error);
+    removeBootSplash();
     container.innerHTML = '';
     const message = document.createElement('p');
     message.className = 'tv-closed-page';
@@ -36,6 +38,7 @@ async function main(): Promise<void> {
       <MainApp />
     </RestartWrapper>,
   );
+  void registerServiceWorker(import.meta.env.PROD);
 }
 
 void main();

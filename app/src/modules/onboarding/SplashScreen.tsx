@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Store } from '../../models/local_store/store';
 import { isConnected } from '../../platform/connectivity';
@@ -9,9 +9,13 @@ import { pushR } from '../../utils/nav';
 import { BusyHost } from '../../widgets/busy/BusyHost';
 import { openDialog } from '../../widgets/dialogs/showDialog';
 import { GlobalPage } from '../global/GlobalPage';
+import { handOverBootSplash } from './bootSplash';
 
 export function SplashScreen() {
   const [progress, setProgress] = useState('');
+  const splashRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => handOverBootSplash(() => splashRef.current), []);
 
   useEffect(() => {
     let isActive = true;
@@ -74,7 +78,7 @@ export function SplashScreen() {
   return (
     <BusyHost>
       <IonPage className="tv-splash-page">
-        <div className="tv-splash">
+        <div ref={splashRef} className="tv-splash">
           <div className="tv-splash-bg" aria-hidden="true" />
           <div className="tv-splash-veil" aria-hidden="true" />
           <div className="tv-splash-column">

@@ -113,6 +113,19 @@ export async function showToast(message: string, durationMs = 2500, color?: 'suc
   await toast.present();
 }
 
+/** A toast with one button, shown until the button is pressed or the toast is swiped away. */
+export async function showActionToast(message: string, action: { label: string; onPress: () => void }): Promise<void> {
+  await defineToast();
+  const toast = await toastController.create({
+    message,
+    position: 'bottom',
+    cssClass: 'tv-toast',
+    swipeGesture: 'vertical',
+    buttons: [{ text: action.label, handler: action.onPress }],
+  });
+  await toast.present();
+}
+
 const dismissibleOverlays = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker';
 
 export async function dismissAllOverlays(): Promise<void> {
