@@ -41,11 +41,13 @@ async function throttle(page: Page): Promise<void> {
   if (slow < fast * 2) throw new Error(`CPU throttling did not take effect (${slow.toFixed(1)} ms throttled, ${fast.toFixed(1)} ms not)`);
 }
 
-// Page time until `condition` holds, plus the frame that paints it. Plain text rather than a function: the
+// Taps `target` from inside the page, then gives the page time until `condition` holds, plus the frame that
+// paints it, so the figure holds no driver round trip. Plain text rather than a function: the
 // TypeScript loader would add helpers the page does not have.
-function untilPainted(condition: string): string {
+function tapThenUntilPainted(target: string, condition: string): string {
   return `new Promise((resolve) => {
     const start = performance.now();
+    ${target}.click();
     const check = () => {
       if (${condition}) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
       else requestAnimationFrame(check);
@@ -74,20 +76,22 @@ async function oneRun(origin: string, email: string, password: string): Promise<
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
     await throttle(page);
 
-    const icon = page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last().getByRole('button', { name: /^Panier/ }).first();
-    // The watch starts in the page just before Playwright taps: the figure includes the tap's delivery.
-    const watched = page.evaluate(untilPainted(`document.querySelectorAll('.tv-cart-page .tv-cart-line').length >= ${lineCount}`)) as Promise<number>;
-    await icon.click();
-    const open = await watched;
+    const open = (await page.evaluate(
+      tapThenUntilPainted(
+        `[...document.querySelectorAll('.tv-home .tv-badge-button')].find((button) => button.textContent.startsWith('Panier'))`,
+        `document.querySelectorAll('.tv-cart-page .tv-cart-line').length >= ${lineCount}`,
+      ),
+    )) as number;
     const total = page.locator('.tv-cart-page .tv-bottom-price-amount');
     // The page's own cart read lands first; the tap is timed on a settled page.
     await page.waitForTimeout(1500);
     const before = await total.textContent();
-    const plusWatch = page.evaluate(
-      untilPainted(`document.querySelector('.tv-cart-page .tv-bottom-price-amount')?.textContent !== ${JSON.stringify(before)}`),
-    ) as Promise<number>;
-    await page.locator('.tv-cart-page .tv-cart-line').first().getByRole('button', { name: 'Augmenter la quantité' }).click();
-    const plusMs = await plusWatch;
+    const plusMs = (await page.evaluate(
+      tapThenUntilPainted(
+        `document.querySelector('.tv-cart-page .tv-cart-line [aria-label="Augmenter la quantité"]')`,
+        `document.querySelector('.tv-cart-page .tv-bottom-price-amount')?.textContent !== ${JSON.stringify(before)}`,
+      ),
+    )) as number;
     const lines = await page.locator('.tv-cart-page .tv-cart-line').count();
     return { openMs: open, plusMs, lines };
   } finally {

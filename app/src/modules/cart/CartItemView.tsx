@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, removeOutline, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { CartItem } from '../../models/cart/cart';
 import { formatDecimal } from '../../utils/number';
 import { useAsyncAction } from '../../widgets/buttons/TvAsyncButton';
@@ -15,22 +15,42 @@ export interface CartItemViewProps {
   isSending: boolean;
   isPending: boolean;
   isPendingDeletion: boolean;
-  onQtyChange: (qty: number) => void;
-  onRemove: () => Promise<ButtonOutcome>;
-  onOpen: () => void;
+  onQtyChange: (productId: number, qty: number) => void;
+  onRemove: (productId: number) => Promise<ButtonOutcome>;
+  onOpen: (productId: number) => void;
 }
 
-export function CartItemView({ item, qty, takeDelay, isSending, isPending, isPendingDeletion, onQtyChange, onRemove, onOpen }: CartItemViewProps) {
+/** One line; drawn again only when its own props change. */
+export const CartItemView = memo(function CartItemView({
+  item,
+  qty,
+  takeDelay,
+  isSending,
+  isPending,
+  isPendingDeletion,
+  onQtyChange,
+  onRemove,
+  onOpen,
+}: CartItemViewProps) {
   const [delay] = useState(takeDelay);
-  const removal = useAsyncAction(onRemove);
+  const removal = useAsyncAction(() => onRemove(item.id));
+  const open = () => onOpen(item.id);
   const isRemoving = removal.phase === 'busy';
   const className = ['tv-cart-line', isPendingDeletion ? 'tv-cart-line-deleted' : ''].filter(Boolean).join(' ');
 
   return (
-    <div className={className} style={{ animationDelay: `${delay}ms` }} onClick={onOpen}>
+    <div className={className} style={{ animationDelay: `${delay}ms` }} onClick={open}>
       <img className="tv-cart-line-image" src={item.image.path} alt="" loading="lazy" />
       <div className="tv-cart-line-middle">
-        <button type="button" className="tv-cart-line-name" onClick={onOpen}>
+        {/* The card opens the product on a tap; this button gives the same to the keyboard and screen readers. */}
+        <button
+          type="button"
+          className="tv-cart-line-name"
+          onClick={(event) => {
+            event.stopPropagation();
+            open();
+          }}
+        >
           {item.product}
         </button>
         <span className="tv-cart-line-price">{`${formatDecimal(item.price)} FCFA`}</span>
@@ -41,7 +61,7 @@ export function CartItemView({ item, qty, takeDelay, isSending, isPending, isPen
             aria-label="Diminuer la quantité"
             disabled={isPendingDeletion}
             onClick={() => {
-              if (qty > 1) onQtyChange(qty - 1);
+              if (qty > 1) onQtyChange(item.id, qty - 1);
             }}
           >
             <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
@@ -54,7 +74,7 @@ export function CartItemView({ item, qty, takeDelay, isSending, isPending, isPen
             shape="round"
             aria-label="Augmenter la quantité"
             disabled={isPendingDeletion}
-            onClick={() => onQtyChange(qty + 1)}
+            onClick={() => onQtyChange(item.id, qty + 1)}
           >
             <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
           </IonButton>
@@ -75,4 +95,4 @@ export function CartItemView({ item, qty, takeDelay, isSending, isPending, isPen
       </div>
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AdminApi } from '../../models/api/adminApi';
 import { CartApi } from '../../models/api/cartApi';
 import { dropEdit, pendingEdits, pendingEditsChanged, pendingVersion, queueEdit } from '../../models/cart/pendingEdits';
@@ -28,6 +28,12 @@ import './cart.css';
 const settleMs = 500;
 const noConnection = new RequestFailure('network').message;
 
+interface LineActions {
+  changeQty(productId: number, qty: number): void;
+  remove(productId: number): Promise<ButtonOutcome>;
+  open(productId: number): void;
+}
+
 function subscribePending(listener: () => void): () => void {
   return pendingEditsChanged.connect(listener);
 }
@@ -47,7 +53,13 @@ export function CartPage() {
   const delayCounter = useRef(0);
   const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
   const isMounted = useRef(true);
-  const takeDelay = () => nextDelay(delayCounter);
+  const [takeDelay] = useState(() => () => nextDelay(delayCounter));
+  const latestActions = useRef<LineActions | undefined>(undefined);
+  const [lineActions] = useState<LineActions>(() => ({
+    changeQty: (productId, qty) => latestActions.current?.changeQty(productId, qty),
+    remove: (productId) => latestActions.current?.remove(productId) ?? Promise.resolve('stopped'),
+    open: (productId) => latestActions.current?.open(productId),
+  }));
 
   useSyncExternalStore(subscribePending, pendingVersion);
   const pending = new Map<number, PendingEdit>(user === undefined ? [] : pendingEdits(user.id).map((edit) => [edit.productId, edit]));
@@ -231,6 +243,15 @@ export function CartPage() {
     }
   };
 
+  // Stable across redraws, so that a tap redraws only the line it changed (and the panel).
+  useLayoutEffect(() => {
+    latestActions.current = {
+      changeQty: _changeQty,
+      remove: _removeItem,
+      open: (productId) => void nav.push(<ProductDetailScreen productId={productId} />),
+    };
+  });
+
   const counted = lines.filter((line) => !pendingDeletions.has(line.item.id));
   const total = linesTotal(lines, pendingDeletions);
 
@@ -254,9 +275,9 @@ export function CartPage() {
                   isSending={sending.has(id)}
                   isPending={pending.has(id)}
                   isPendingDeletion={pendingDeletions.has(id)}
-                  onQtyChange={(qty) => _changeQty(id, qty)}
-                  onRemove={() => _removeItem(id)}
-                  onOpen={() => void nav.push(<ProductDetailScreen productId={id} />)}
+                  onQtyChange={lineActions.changeQty}
+                  onRemove={lineActions.remove}
+                  onOpen={lineActions.open}
                 />
               );
             })}
