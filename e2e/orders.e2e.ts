@@ -192,6 +192,17 @@ describe('orders of a new customer', () => {
     expect(sent.length).toBeGreaterThan(0);
     expect(sent[0].channel).toMatch(/^private-App\.Models\.User\.\d+$/);
     expect(JSON.parse(sent[0].data)).toEqual({ geo: [position.latitude, position.longitude] });
+
+    // Location refused: the customer is told, nothing is sent.
+    await phone.context.clearPermissions();
+    const refused = await page.evaluate(() => new Promise<boolean>((resolve) => navigator.geolocation.getCurrentPosition(() => resolve(false), () => resolve(true))));
+    if (!refused) throw new Error('this Chromium still gives a position after the permission was withdrawn');
+    const sentBefore = ((await api('GET', 'dev/client-events')).data as unknown[]).length;
+    await toast(page).waitFor({ state: 'detached' });
+    await sendButton.click();
+    await expect.poll(() => toastText(page)).toContain("Impossible d'obtenir votre position. Vérifiez que la localisation est activée et autorisée.");
+    expect(((await api('GET', 'dev/client-events')).data as unknown[]).length).toBe(sentBefore);
+    await phone.context.grantPermissions(['geolocation'], { origin: origin() });
     await closeDialog(page);
   });
 
