@@ -2,7 +2,8 @@
 // cart icon as it starts. Only one runs at a time: an icon (or the cart page) arriving meanwhile waits
 // for the running one instead of sending the same lines again.
 import { Store } from '../../models/local_store/store';
-import { syncCart } from '../../models/cart/syncCart';
+import { refusedHandOvers, syncCart } from '../../models/cart/syncCart';
+import { showToast } from '../dialogs/showDialog';
 
 let running: Promise<void> | undefined;
 
@@ -11,8 +12,12 @@ export function handOverCart(): Promise<void> {
   running ??= (async () => {
     try {
       if (Store.instance.user === undefined) return;
-      await syncCart();
+      const answered = await syncCart();
+      const held = Store.instance.cart;
       await Store.instance.getCart();
+      // A refused line has left the device cart (it would be refused again): the customer is told why, once
+      // the cart read says so (a read that failed says nothing).
+      if (Store.instance.cart !== held) for (const message of refusedHandOvers(answered, Store.instance.cart)) void showToast(message);
     } catch (error) {
       console.debug('cart hand-over failed', error);
     } finally {
