@@ -4,7 +4,7 @@ import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import type { Order } from '../../models/order/order';
 import { formatDate } from '../../utils/date';
-import { formatPrice } from '../../utils/number';
+import { formatFcfa } from '../../utils/number';
 import { BottomView } from './BottomView';
 import { openOrderDetail } from './openOrderDetail';
 
@@ -31,7 +31,7 @@ export const OrderCard = memo(function OrderCard({ order, position }: { order: O
       <span className="tv-order-rule" />
       <span className="tv-order-card-foot">
         <BottomView order={order} />
-        <span className="tv-order-card-total">{formatPrice(Math.trunc(order.total_amount))} FCFA</span>
+        <span className="tv-order-card-total">{formatFcfa(order.total_amount)}</span>
       </span>
     </button>
   );

@@ -5,7 +5,7 @@ import { Store } from '../../models/local_store/store';
 import type { Order, OrderContent } from '../../models/order/order';
 import { currentPosition, requestLocationPermission } from '../../platform/location';
 import { formatDateTimePadded } from '../../utils/date';
-import { formatPrice } from '../../utils/number';
+import { formatFcfa } from '../../utils/number';
 import { goodMatch } from '../../utils/search';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import { openPageDialog, useClosePageDialog } from '../../widgets/dialogs/PageDialog';
@@ -23,7 +23,7 @@ export const POSITION_TEXTS = {
   notSent: "La position n'a pas pu être envoyée.",
 } as const;
 
-const amount = (value: number | undefined) => `${formatPrice(Math.trunc(value ?? 0))} FCFA`;
+const amount = (value: number | undefined) => formatFcfa(value ?? 0);
 
 // Each press sends its own event: two presses, two positions.
 async function _sendPosition(): Promise<void> {

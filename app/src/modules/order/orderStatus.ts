@@ -4,7 +4,7 @@ import { deliveryTypeText } from '../../models/order/deliveryTypes';
 import type { Order } from '../../models/order/order';
 import type { Timestamp } from '../../models/timestamp';
 import { formatDate } from '../../utils/date';
-import { formatPrice } from '../../utils/number';
+import { formatFcfa, formatPrice, wholeAmount } from '../../utils/number';
 
 /** The status words, in the order of an order's life ("Rejeté" last). */
 export const STATUS_WORDS = ['En attente', 'Validé', 'Préparé', 'En cours de livraison', 'Livré', 'Rejeté'] as const;
@@ -98,10 +98,10 @@ export function invoiceRows(order: Order): [string, string][] {
     ['Numéro de la commande', order.numero],
     ['Status', order.order_status],
     ['Ville', order.city?.city_name],
-    ['Coût de livraison', order.delivery_cost === undefined ? undefined : `${formatPrice(Math.trunc(order.delivery_cost))} FCFA`],
+    ['Coût de livraison', order.delivery_cost === undefined ? undefined : formatFcfa(order.delivery_cost)],
     ['Temps de livraison', order.city === undefined ? undefined : `${order.city.delivery_time} Jours`],
     ['Type de livraison', order.delivery_type === undefined ? undefined : deliveryTypeText(order.delivery_type)],
-    ['Prix de réduction', order.discount_price === undefined ? undefined : formatPrice(Math.trunc(order.discount_price))],
+    ['Prix de réduction', order.discount_price === undefined ? undefined : formatPrice(wholeAmount(order.discount_price))],
     ['Mode de paiement', order.payment_mode],
     ['Quartier', order.quatar?.quatar_name],
   ];

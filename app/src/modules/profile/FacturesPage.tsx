@@ -6,7 +6,7 @@ import { Store } from '../../models/local_store/store';
 import type { Order } from '../../models/order/order';
 import { shareFile } from '../../platform/shareFile';
 import { formatDate } from '../../utils/date';
-import { formatPrice } from '../../utils/number';
+import { formatFcfa } from '../../utils/number';
 import { BackHeader } from '../../widgets/back/BackHeader';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
@@ -20,8 +20,6 @@ import './factures.css';
 
 const LINES_UNREADABLE = "Les produits de la commande n'ont pas pu être lus. Vérifiez votre connexion puis réessayez.";
 const PDF_FAILED = "La facture n'a pas pu être créée. Veuillez réessayer.";
-
-const amount = (value: number) => `${formatPrice(Math.trunc(value))} FCFA`;
 
 async function _shareInvoice(order: Order): Promise<ButtonOutcome> {
   if (order.contents === undefined && !(await fillFullOrder(order))) {
@@ -102,7 +100,7 @@ export function FacturesPage() {
                 >
                   <span className="tv-invoice-texts">
                     <span className="tv-invoice-numero">N°: {order.numero}</span>
-                    <span>Prix total: {amount(order.total_amount)}</span>
+                    <span>Prix total: {formatFcfa(order.total_amount)}</span>
                     <span className="tv-invoice-date">{formatDate(order.updated_at)}</span>
                   </span>
                   <IonIcon icon={chevronForward} aria-hidden="true" />

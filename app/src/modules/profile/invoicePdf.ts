@@ -4,14 +4,14 @@ import { jsPDF } from 'jspdf';
 import { deliveryTypeText } from '../../models/order/deliveryTypes';
 import type { Order } from '../../models/order/order';
 import { formatDate } from '../../utils/date';
-import { formatPrice } from '../../utils/number';
+import { formatFcfa } from '../../utils/number';
 
 export interface InvoiceCustomer {
   name: string;
   email: string;
 }
 
-const amount = (value: number | undefined): string => `${formatPrice(Math.trunc(value ?? 0))} FCFA`;
+const amount = (value: number | undefined): string => formatFcfa(value ?? 0);
 
 // The PDF's standard fonts print Latin-1 (all French letters); typographic marks from the service's texts are
 // brought to their plain forms, and anything else would print as garbage, so it shows as "?".
