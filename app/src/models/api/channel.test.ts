@@ -5,6 +5,7 @@ import { Store } from '../local_store/store';
 import { User } from '../user/user';
 import { getSettings } from '../../utils/constants';
 import { userJson } from '../../testing/records';
+import { eventually } from '../../testing/eventually';
 import { demoToken, signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
 import { GEO_EVENT, initPusher, sendGeo, stopPusher, userChannelName } from './channel';
 
@@ -13,14 +14,6 @@ let live: LiveShop;
 withLiveShop((shop) => {
   live = shop;
 });
-
-async function eventually(check: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 function subscriptionError(channelName: string): Promise<unknown> {
   const channel = Store.instance.channelClient?.channel(channelName);

@@ -1,6 +1,7 @@
 // Live order statuses from the development service's relay, received by pusher-js running in Node.
 import { describe, expect, it } from 'vitest';
 import { Store } from '../local_store/store';
+import { eventually } from '../../testing/eventually';
 import { demoToken, signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
 import { initPusher, stopPusher } from './channel';
 import { OrderApi } from './orderApi';
@@ -12,14 +13,6 @@ let live: LiveShop;
 withLiveShop((shop) => {
   live = shop;
 });
-
-async function eventually(check: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 async function liveDemo(): Promise<number> {
   const user = await signInDemo(live);
