@@ -203,6 +203,7 @@ describe('sign-up form', () => {
     await signUp.getByRole('button', { name: "S'inscrire" }).click();
     await expect.poll(() => dialog(page).locator('.alert-title').textContent()).toBe('Cette adresse e-mail est déjà utilisée.');
     await settledScreenshot(page, 'sign-up-refused');
+    await expectAccessible(page, 'error dialog');
     // A title without text still keeps its distance from the button.
     const [title, button] = await Promise.all([dialog(page).locator('.alert-title').boundingBox(), dialog(page).getByRole('button', { name: 'Ok' }).boundingBox()]);
     expect((button?.y ?? 0) - ((title?.y ?? 0) + (title?.height ?? 0))).toBeGreaterThanOrEqual(16);
