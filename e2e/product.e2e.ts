@@ -357,6 +357,18 @@ describe('reviews', () => {
     const stars = form.getByRole('slider', { name: 'Votre note' });
     const box = await stars.boundingBox();
     if (box === null) throw new Error('the star row is not drawn');
+    const middle = box.y + box.height / 2;
+    // A drag sets the rating under the finger, in tenths of a star; past the first star it is ignored.
+    await page.mouse.move(box.x + box.width * 0.5, middle);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.68, middle, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('3.4');
+    await page.mouse.move(box.x + box.width * 0.3, middle);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 1, middle);
+    await page.mouse.up();
+    expect(await stars.getAttribute('aria-valuenow')).toBe('3.4');
     await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height / 2);
     await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('4');
     const comment = '<b>Très bon</b> téléphone';
