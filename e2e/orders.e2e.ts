@@ -102,18 +102,10 @@ describe('orders of a new customer', () => {
   const position = { latitude: 4.0511, longitude: 9.7679 };
   const orders: Record<'online' | 'road' | 'delivered' | 'waiting', PlacedOrder> = {} as never;
   let releaseAuth: () => void = () => undefined;
+  let customer: Customer;
 
   beforeAll(async () => {
-    const customer = await registerVerifiedCustomer();
-    const { token, userId } = await tokenOf(customer);
-    orders.online = await placeOrder(token, userId, 2, 'En ligne');
-    orders.road = await placeOrder(token, userId, 3, 'Cash à la livraison');
-    orders.delivered = await placeOrder(token, userId, 4, 'Cash à la livraison');
-    orders.waiting = await placeOrder(token, userId, 5, 'Cash à la livraison');
-    await advance(orders.online, 1);
-    await advance(orders.road, 3);
-    await advance(orders.delivered, 4);
-
+    customer = await registerVerifiedCustomer();
     phone = await newPhoneAtShell();
     page = phone.page;
     await phone.context.grantPermissions(['geolocation'], { origin: origin() });
@@ -140,6 +132,25 @@ describe('orders of a new customer', () => {
   afterAll(async () => {
     releaseAuth();
     await closePhone(phone, { name: 'orders' });
+  });
+
+  it('shows a customer without orders the empty state, whose "Actualiser" reads the orders placed since', async () => {
+    const list = visiblePage(page);
+    await expect.poll(() => list.locator('ion-title').innerText()).toBe('Mes commandes (0)');
+    await list.getByText('Aucune commande disponible').waitFor();
+    await settledScreenshot(page, 'orders-empty');
+    await expectAccessible(page, 'orders empty');
+
+    const { token, userId } = await tokenOf(customer);
+    orders.online = await placeOrder(token, userId, 2, 'En ligne');
+    orders.road = await placeOrder(token, userId, 3, 'Cash à la livraison');
+    orders.delivered = await placeOrder(token, userId, 4, 'Cash à la livraison');
+    orders.waiting = await placeOrder(token, userId, 5, 'Cash à la livraison');
+    await advance(orders.online, 1);
+    await advance(orders.road, 3);
+    await advance(orders.delivered, 4);
+    await list.getByRole('button', { name: 'Actualiser' }).click();
+    await expect.poll(() => list.locator('.tv-order-card').count()).toBe(4);
   });
 
   it('lists the orders newest first under status tabs with their counts, a tab lists only its orders', async () => {
