@@ -350,11 +350,13 @@ describe('orders of the demo customer', () => {
     await closePhone(phone, { name: 'demo-orders' });
   });
 
-  it('counts every status, shows a rejected order without progress or position, and keeps the list when a refresh fails', async () => {
+  it('counts every status, keeps the list when a refresh fails, and shows a rejected order, read again after a failure, without progress or position', async () => {
     phone = await newPhoneAtShell();
     const { page } = phone;
     await signInThroughScreens(page, { email: 'client@tarvelo.test', password: 'Tarvelo2026' });
     await closeMenuOnceOpen(page);
+    // No order can be read in full for now: the detail must say so and offer to ask again.
+    await page.route('**/api/order/*', (route) => route.abort('internetdisconnected'));
     await openTab(page, 'Commandes');
     const list = visiblePage(page);
     const tabs = list.getByRole('tab');
@@ -380,6 +382,9 @@ describe('orders of the demo customer', () => {
     await expect.poll(() => rejected.count()).toBe(counts[6]);
     await rejected.first().click();
     const detail = dialogPage(page);
+    await detail.getByText("Problème survenu lors de l'actualisation.").waitFor();
+    await page.unroute('**/api/order/*');
+    await detail.getByRole('button', { name: 'Actualiser' }).click();
     await detail.locator('.tv-order-line').first().waitFor();
     expect(await detail.locator('.tv-order-status-box').innerText()).toBe('Rejeté');
     expect(await detail.getByRole('button', { name: 'Evolution de la commande' }).count()).toBe(0);
