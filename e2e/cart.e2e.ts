@@ -287,10 +287,17 @@ describe('cart', () => {
     const dateField = field(checkout, 'Entrez la date de livraison');
     expect(await dateField.inputValue()).toBe('');
     const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
+    // The device's own picker opens from the field's date input, bounded from today to a year ahead; the
+    // journey picks a day in it as the picker would.
     await checkout.getByRole('button', { name: 'Choisir la date de livraison' }).click();
-    await page
-      .locator(`ion-modal.tv-date-modal .calendar-day[data-day="${tomorrow.getUTCDate()}"][data-month="${tomorrow.getUTCMonth() + 1}"][data-year="${tomorrow.getUTCFullYear()}"]`)
-      .click();
+    const picker = checkout.locator('input[type="date"]');
+    const inAYear = new Date(Date.now() + 365 * 24 * 3600 * 1000);
+    await expect.poll(() => picker.evaluate((input) => [(input as HTMLInputElement).min, (input as HTMLInputElement).max])).toEqual([
+      new Date().toISOString().slice(0, 10),
+      inAYear.toISOString().slice(0, 10),
+    ]);
+    await page.keyboard.press('Escape');
+    await picker.fill(tomorrow.toISOString().slice(0, 10));
     await expect.poll(() => dateField.inputValue()).toMatch(new RegExp(`^${tomorrow.getUTCDate()} \\S+ ${tomorrow.getUTCFullYear()}$`));
     await settledScreenshot(page, 'checkout-panel-fee');
     // A city without a district list never shows the district group; another country clears the city.

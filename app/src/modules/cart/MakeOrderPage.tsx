@@ -185,7 +185,7 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
             <>
               <TvSelect key={city?.id} hint="Selectionner le Quartier" items={quatars} chosen={quatar} itemText={(item) => item.quatar_name} onChoose={setQuatar} />
               <IonTextarea
-                className="tv-checkout-address"
+                className="tv-text-area tv-checkout-address"
                 fill="outline"
                 aria-label="Addresse exacte de livraison"
                 placeholder="Addresse exacte de livraison"

@@ -1,9 +1,9 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { IonDatetime } from '../ionicForms/datetime';
+import { IonButton, IonIcon } from '@ionic/react';
 import { calendarClearOutline, calendarOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef } from 'react';
 import { formatDayMonthYear } from '../../utils/date';
 import { TvFormField } from './TvFormField';
+import './tvDateField.css';
 
 const hint = 'Entrez la date de livraison';
 const daysAhead = 365;
@@ -13,30 +13,39 @@ function isoDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** The picker's value ("2026-12-24" or with a time after it) as a local day at midnight. */
+/** The picker's value ("2026-12-24") as a local day at midnight; undefined for anything else. */
 export function pickedDay(value: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   if (match === null) return undefined;
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
 
 /**
- * A read-only field showing `text`, opening a date picker from today to a year ahead. A picked day is
- * written "d MMM y" in French into the field (through `onTextChange`) and handed to `onDate`; dismissing
- * the picker changes nothing.
+ * A read-only field showing `text` that opens the device's own date picker, from today to a year ahead (the
+ * browser or phone draws it in the customer's language). A picked day is written "d MMM y" in French into the
+ * field (through `onTextChange`) and handed to `onDate`; dismissing the picker changes nothing.
  */
 export function TvDateField({ text, onTextChange, onDate }: { text: string; onTextChange: (text: string) => void; onDate: (date: Date) => void }) {
-  const [isOpen, setOpen] = useState(false);
-  const [range, setRange] = useState(() => ({ first: new Date(), last: new Date() }));
+  const picker = useRef<HTMLInputElement | null>(null);
   const open = () => {
+    const input = picker.current;
+    if (input === null) return;
     const today = new Date();
     const last = new Date(today);
     last.setDate(last.getDate() + daysAhead);
-    setRange({ first: today, last });
-    setOpen(true);
+    input.min = isoDay(today);
+    input.max = isoDay(last);
+    if (input.value === '') input.value = isoDay(today);
+    try {
+      input.showPicker();
+    } catch (error) {
+      // A browser without a picker on demand lets the input take the focus, where its own control opens it.
+      console.debug('date picker not shown', error);
+      input.focus();
+    }
   };
   return (
-    <>
+    <div className="tv-date-field">
       <TvFormField
         value={text}
         onChange={() => undefined}
@@ -51,28 +60,19 @@ export function TvDateField({ text, onTextChange, onDate }: { text: string; onTe
           </IonButton>
         }
       />
-      <IonModal className="tv-date-modal" isOpen={isOpen} onDidDismiss={() => setOpen(false)} aria-label="Date de livraison">
-        {isOpen ? (
-          <IonDatetime
-            presentation="date"
-            locale="fr-FR"
-            firstDayOfWeek={1}
-            min={isoDay(range.first)}
-            max={isoDay(range.last)}
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              const day = typeof value === 'string' ? pickedDay(value) : undefined;
-              setOpen(false);
-              if (day === undefined) return;
-              onTextChange(formatDayMonthYear(day));
-              onDate(day);
-            }}
-          />
-        ) : null}
-        <IonButton fill="clear" className="tv-text-button" onClick={() => setOpen(false)}>
-          Annuler
-        </IonButton>
-      </IonModal>
-    </>
+      <input
+        ref={picker}
+        className="tv-date-field-picker"
+        type="date"
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={(event) => {
+          const day = pickedDay(event.target.value);
+          if (day === undefined) return;
+          onTextChange(formatDayMonthYear(day));
+          onDate(day);
+        }}
+      />
+    </div>
   );
 }
