@@ -19,6 +19,12 @@ export function useFocusOnOpen(target: RefObject<Focusable | null>): void {
       frame = requestAnimationFrame(() => {
         const element = target.current;
         if (element === null) return;
+        // A customer who already tapped into another field of this page keeps it; a field of the page
+        // left behind does not count.
+        const active = document.activeElement;
+        const hasChosenOther =
+          active instanceof HTMLElement && active.matches('input, textarea') && !element.contains(active) && active.closest('.ion-page') === element.closest('.ion-page');
+        if (hasChosenOther) return;
         void element.setFocus().then(() => {
           if (!element.contains(document.activeElement) && framesLeft > 0) attempt(framesLeft - 1);
         });
