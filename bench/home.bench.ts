@@ -141,6 +141,8 @@ async function timeSearch(page: Page, query: string, isMiss: boolean): Promise<n
     await missDialog.getByRole('button', { name: 'OK' }).click();
     await missDialog.waitFor({ state: 'detached' });
   }
+  // Back to the sections before the next search: a field already empty would report no change.
+  await input.fill('x');
   await input.fill('');
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
   return elapsed;

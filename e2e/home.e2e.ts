@@ -244,7 +244,7 @@ describe('search', () => {
     await searchFor(page, word.toLowerCase());
     const results = home(page).getByRole('region', { name: 'Résultats de recherche' });
     await expect.poll(() => cardNames(results).then((names) => [...names].sort())).toEqual([...expected].sort());
-    expect(await home(page).locator('.tv-carousel').count()).toBe(0);
+    expect(await home(page).locator('.tv-carousel').isVisible()).toBe(false);
     await settledScreenshot(page, 'home-search-results');
     await expectAccessible(page, 'search results');
 
@@ -261,7 +261,7 @@ describe('search', () => {
 
     await searchField(page).fill('');
     await section(page, 'Nouvel arrivage').waitFor();
-    expect(await home(page).locator('.tv-carousel').count()).toBe(1);
+    expect(await home(page).locator('.tv-carousel').isVisible()).toBe(true);
 
     await cutService(phone);
     await searchFor(page, word.toUpperCase());

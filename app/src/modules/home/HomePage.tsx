@@ -254,11 +254,11 @@ export function HomePage() {
             <IonRefresherContent />
           </IonRefresher>
           <HomeScrollContext.Provider value={subscribeScroll}>
-            {searchResults.length === 0 ? (
-              <div className="tv-home-carousel">
-                <HeadCarousel />
-              </div>
-            ) : null}
+            {/* Hidden rather than removed while search results show: building the carousel again at
+                each search would cost more than the search itself. Shown again, it fades in anew. */}
+            <div className="tv-home-carousel" hidden={searchResults.length > 0}>
+              <HeadCarousel />
+            </div>
             <div className="tv-home-search" role="search">
               {/* A plain input: Ionic's input component would bring its code into the first load for one field. */}
               <div className="tv-home-search-field">
