@@ -14,7 +14,7 @@ withLiveShop((shop) => {
 describe('hand-over refusals', () => {
   it("names the line the service answered without taking, with the service's own message, and only that one", async () => {
     await signInDemo(live);
-    const products = (await ProductApi.instance.getAllProducts()).filter((product) => (product.stock_qty ?? 0) >= 1 && product.images.length > 0);
+    const products = ((await ProductApi.instance.getAllProducts()) ?? []).filter((product) => (product.stock_qty ?? 0) >= 1 && product.images.length > 0);
     const [scarce, plenty] = products;
     const stock = scarce.stock_qty ?? 0;
     const local = Store.instance.localCart;

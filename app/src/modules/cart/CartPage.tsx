@@ -19,7 +19,7 @@ import { LoginScreen, MakeOrderScreen, ProductDetailScreen } from '../screens';
 import { CartItemView } from './CartItemView';
 import { EmptyCart } from './EmptyCart';
 import { SlidingPanel } from './SlidingPanel';
-import { linesOf, linesTotal, mergeCart, setDeviceQty } from './cartLines';
+import { linesOf, linesTotal, mergeCart, setDeviceQty, withPendingQuantities } from './cartLines';
 import type { DisplayedLine } from './cartLines';
 import { onPendingResent, resendPending, watchPending } from './pendingSender';
 import './cart.css';
@@ -47,7 +47,9 @@ export function CartPage() {
   const store = useStore();
   const nav = useNav();
   const user = store.user;
-  const [lines, setLinesState] = useState<DisplayedLine[]>(() => linesOf((user === undefined ? store.localCart : store.cart).items));
+  const [lines, setLinesState] = useState<DisplayedLine[]>(() =>
+    user === undefined ? linesOf(store.localCart.items) : withPendingQuantities(linesOf(store.cart.items), pendingEdits(user.id)),
+  );
   const [sending, setSending] = useState<ReadonlySet<number>>(() => new Set());
   const latestLines = useRef(lines);
   const delayCounter = useRef(0);
@@ -93,7 +95,7 @@ export function CartPage() {
         await resendPending();
         await Store.instance.getCart();
         if (!isMounted.current) return;
-        setLines((current) => mergeCart(current, Store.instance.cart.items, deletionsHeld()));
+        setLines((current) => withPendingQuantities(mergeCart(current, Store.instance.cart.items, deletionsHeld()), pendingEdits(user.id)));
       })();
     }
     return () => {

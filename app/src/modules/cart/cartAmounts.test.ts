@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { City } from '../../models/city/city';
 import { makeCartItem } from '../../testing/records';
-import { linesOf, linesTotal, mergeCart } from './cartLines';
+import { linesOf, linesTotal, mergeCart, withPendingQuantities } from './cartLines';
 import { offeredCountries, panelAmounts } from './checkout';
 import { Country } from '../../models/country/country';
 
@@ -52,6 +52,17 @@ describe('cart page lines', () => {
       [1, 5],
       [2, 4],
     ]);
+  });
+
+  it('a quantity still waiting to be sent is what the line shows, unless the customer changed it since', () => {
+    const shown = linesOf([a, b, c]).map((line) => (line.item.id === 3 ? { ...line, qty: 7, isChanged: true } : line));
+    const lines = withPendingQuantities(shown, [
+      { productId: 1, kind: 'qty', qty: 4 },
+      { productId: 2, kind: 'delete' },
+      { productId: 3, kind: 'qty', qty: 2 },
+    ]);
+    expect(lines.map((line) => line.qty)).toEqual([4, 2, 7]);
+    expect(linesTotal(lines)).toBe(4 * 1500 + 501.5 + 700);
   });
 
   it('a line whose deletion is unsent stays even when the read lacks it', () => {

@@ -1,6 +1,7 @@
 // The cart page's own lines: what it shows may run ahead of the cart held in Store (a quantity the
 // customer just changed, a deletion still unsent), so it keeps them apart and merges each cart read in.
 import type { Cart, CartItem } from '../../models/cart/cart';
+import type { PendingEdit } from '../../models/cart/pendingEdits';
 
 export interface DisplayedLine {
   readonly item: CartItem;
@@ -48,4 +49,13 @@ export function setDeviceQty(cart: Cart, productId: number, qty: number): void {
   line.total = line.price * qty;
   cart._updateCount();
   cart.save().catch((error: unknown) => console.debug('device cart not saved', error));
+}
+
+/** Shows the quantities still waiting to be sent, so a restart does not hide what the customer chose. */
+export function withPendingQuantities(lines: readonly DisplayedLine[], edits: readonly PendingEdit[]): DisplayedLine[] {
+  const quantities = new Map(edits.flatMap((edit) => (edit.kind === 'qty' ? [[edit.productId, edit.qty] as const] : [])));
+  return lines.map((line) => {
+    const qty = quantities.get(line.item.id);
+    return qty === undefined || line.isChanged ? line : { ...line, qty, isChanged: true };
+  });
 }
