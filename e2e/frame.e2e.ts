@@ -78,5 +78,13 @@ describe('the shell around the side menu', () => {
     await page.mouse.click(column.x / 2, 400);
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
     await expectAccessible(page, 'shell (signed in)');
+
+    // The home screen's filter panel is a menu too, and closes the same way.
+    await page.getByRole('button', { name: 'Filtres de recherche' }).click();
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
+    // A menu still sliding in ignores a close; the picture waits for the slide to end.
+    await settledScreenshot(page, 'filter-panel-wide');
+    await page.mouse.click(column.x / 2, 400);
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
   });
 });

@@ -64,20 +64,18 @@ export function GlobalPage() {
     return () => clearTimeout(timer);
   }, []);
 
-  // On a wide window the app is a phone-wide column; a tap beside it closes the open menu, as a tap
-  // on the menu's own backdrop inside the column does.
+  // On a wide window the app is a phone-wide column; a tap beside it closes the open menu (the side
+  // menu or the home screen's filter panel), as a tap on the menu's own backdrop inside the column does.
   useEffect(() => {
-    if (!isSignedIn) return undefined;
     const closeOnTapBeside = (event: MouseEvent) => {
-      const menu = menuRef.current;
-      const app = menu?.closest('ion-app');
-      if (menu === null || app === null || app === undefined) return;
+      const app = contentRef.current?.closest('ion-app');
+      if (app === null || app === undefined) return;
       if (event.target instanceof Node && app.contains(event.target)) return;
-      void menu.isOpen().then((isOpen) => (isOpen ? menu.close() : false));
+      for (const menu of app.querySelectorAll('ion-menu')) void menu.isOpen().then((isOpen) => (isOpen ? menu.close() : false));
     };
     document.addEventListener('click', closeOnTapBeside);
     return () => document.removeEventListener('click', closeOnTapBeside);
-  }, [isSignedIn]);
+  }, []);
 
   const shell = useMemo<Shell>(
     () => ({
