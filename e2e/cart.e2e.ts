@@ -369,12 +369,12 @@ describe('cart', () => {
     expect(paid.map((order) => order.payment_mode)).toEqual(['Portefeuille']);
   });
 
-  it('offline: a deletion without an answer waits on its line, survives a reload and is sent when the service answers', async () => {
+  it('offline: edits without an answer wait on their lines, survive a reload and are sent when the service answers', async () => {
     const customer = await registerVerifiedCustomer();
     const token = await tokenOf(customer);
-    const [kept, deleted] = (await products()).filter((item) => (item.stock_qty ?? 0) >= 1);
+    const [kept, deleted] = (await products()).filter((item) => (item.stock_qty ?? 0) >= 2);
     await fillCart(token, [[kept, 1], [deleted, 1]]);
-    const held = async () => ((await api('GET', 'cart', undefined, token)).data as { items: { id: number }[] }).items.map((item) => item.id);
+    const held = async () => ((await api('GET', 'cart', undefined, token)).data as { items: { id: number; qty: number }[] }).items.map((item) => [item.id, item.qty]);
 
     phone = await newPhoneAtShell();
     const { context, page } = phone;
@@ -382,23 +382,30 @@ describe('cart', () => {
     let cart = await openCart(page);
     await expect.poll(() => cart.locator('.tv-cart-line').count()).toBe(2);
 
-    // Deletions cannot reach the service, from before the tap until after a restart of the app.
-    await context.route(`${origin()}/api/cart/delete/**`, (route) => route.abort('internetdisconnected'));
+    // Cart edits cannot reach the service, from before the taps until after a restart of the app.
+    await context.route(/\/api\/cart\/(delete|update)\//, (route) => route.abort('internetdisconnected'));
+    await line(page, kept.product_name).getByRole('button', { name: 'Augmenter la quantité' }).click();
+    await line(page, kept.product_name).getByText('En attente de connexion').waitFor();
     await line(page, deleted.product_name).getByRole('button', { name: 'Supprimer du panier' }).click();
     await line(page, deleted.product_name).getByText('En attente de connexion').waitFor();
     await cart.getByText("Modifications en attente d'envoi").waitFor();
-    await expectAccessible(page, 'cart with a pending deletion');
+    await expect.poll(() => panelAmount(cart, 'Prix total').textContent()).toBe(formatted(2 * unitPrice(kept)));
+    await expectAccessible(page, 'cart with pending edits');
     await page.reload();
     await waitForShell(page);
     cart = await openCart(page);
     await line(page, deleted.product_name).getByText('En attente de connexion').waitFor();
-    expect(await held()).toContain(deleted.id);
+    await expect.poll(() => line(page, kept.product_name).locator('.tv-cart-qty').textContent()).toBe('2');
+    expect(await held()).toEqual([
+      [kept.id, 1],
+      [deleted.id, 1],
+    ]);
 
     await context.unrouteAll();
     await cart.getByRole('button', { name: 'Retour' }).click();
     cart = await openCart(page);
     await expect.poll(() => line(page, deleted.product_name).count()).toBe(0);
     expect(await cart.getByText("Modifications en attente d'envoi").count()).toBe(0);
-    expect(await held()).toEqual([kept.id]);
+    expect(await held()).toEqual([[kept.id, 2]]);
   });
 });
