@@ -16,6 +16,8 @@ import { onBeforeExit } from './platform/exit';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { RestartWrapper } from './utils/nav';
 
+const workerDelayMs = 3000;
+
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', swipeBackEnabled: true });
   const container = document.getElementById('root')!;
@@ -38,7 +40,11 @@ async function main(): Promise<void> {
       <MainApp />
     </RestartWrapper>,
   );
-  void registerServiceWorker(import.meta.env.PROD);
+  // The worker fetches every file of the app once installed: it waits until the first screen and its pictures
+  // have had the network to themselves.
+  const registerLater = () => setTimeout(() => void registerServiceWorker(import.meta.env.PROD), workerDelayMs);
+  if (document.readyState === 'complete') registerLater();
+  else window.addEventListener('load', registerLater, { once: true });
 }
 
 void main();

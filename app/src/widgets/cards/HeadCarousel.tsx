@@ -97,7 +97,15 @@ export function HeadCarousel() {
     }, touchPauseMs);
   };
 
-  if (!hasSlides || library === undefined) return <div className="tv-carousel tv-carousel-empty" aria-hidden="true" />;
+  if (!hasSlides) return <div className="tv-carousel tv-carousel-empty" aria-hidden="true" />;
+  // Until Swiper is here, the first slide stands where Swiper will show it, so the picture is not held back.
+  if (library === undefined) {
+    return (
+      <section ref={sectionRef} className="tv-carousel" aria-label="Offres spéciales">
+        <SlidePicture slider={sliders[0]} />
+      </section>
+    );
+  }
   const { A11y, Autoplay, Pagination, Swiper, SwiperSlide } = library;
 
   return (
