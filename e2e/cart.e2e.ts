@@ -16,6 +16,7 @@ import {
   waitForShell,
 } from './helpers';
 import type { Customer, Phone } from './helpers';
+import { setNetwork } from './offline';
 
 let phone: Phone | undefined;
 afterEach(async ({ task }) => {
@@ -401,9 +402,11 @@ describe('cart', () => {
       [deleted.id, 1],
     ]);
 
+    // The connection drops and comes back: the edits go out by themselves.
     await context.unrouteAll();
-    await cart.getByRole('button', { name: 'Retour' }).click();
-    cart = await openCart(page);
+    await setNetwork(context, page, false);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await setNetwork(context, page, true);
     await expect.poll(() => line(page, deleted.product_name).count()).toBe(0);
     expect(await cart.getByText("Modifications en attente d'envoi").count()).toBe(0);
     expect(await held()).toEqual([[kept.id, 2]]);

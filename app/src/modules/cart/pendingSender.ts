@@ -11,6 +11,7 @@ import type { ConnectivitySubscription } from '../../platform/connectivity';
 import { showToast } from '../../widgets/dialogs/showDialog';
 
 const retryEveryMs = 30_000;
+const settleAfterReconnectMs = 1000;
 
 type ResentListener = (result: FlushResult) => void;
 const listeners = new Set<ResentListener>();
@@ -46,7 +47,8 @@ function watch(userId: number): void {
   }
   timer ??= setInterval(() => void resendPending(), retryEveryMs);
   connectivity ??= onConnectivityChange((isConnected) => {
-    if (isConnected) void resendPending();
+    // The report of a connection back can come a moment before requests go through again.
+    if (isConnected) setTimeout(() => void resendPending(), settleAfterReconnectMs);
   });
 }
 
