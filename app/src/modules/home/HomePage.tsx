@@ -273,6 +273,8 @@ export function HomePage() {
                   onKeyDown={(event) => {
                     if (event.key !== 'Enter') return;
                     event.preventDefault();
+                    // The phone's keyboard goes away so the results can be seen.
+                    event.currentTarget.blur();
                     _makeSearch();
                   }}
                 />
