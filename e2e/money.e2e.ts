@@ -103,6 +103,18 @@ async function closeDialogWith(page: Page, button: string): Promise<void> {
   await page.locator('ion-alert:not(.overlay-hidden)').waitFor({ state: 'detached' });
 }
 
+// Ionic animates its dialogs inside their shadow roots, where the document's own list of animations
+// does not look: the picture waits until the dialog on top is fully drawn in.
+async function settledPicture(page: Page, name: string): Promise<void> {
+  const top = page.locator('ion-modal.show-modal:not(.overlay-hidden)').last();
+  if ((await top.count()) > 0) {
+    await expect
+      .poll(() => top.evaluate((modal) => getComputedStyle(modal.shadowRoot?.querySelector('.modal-wrapper') ?? modal).opacity))
+      .toBe('1');
+  }
+  await settledScreenshot(page, name);
+}
+
 function pageDialog(page: Page): Locator {
   return page.locator('ion-modal.show-modal').last();
 }
@@ -116,7 +128,7 @@ describe('the demo customer’s money', () => {
     const menu = openMenu(page);
     const entries = await menu.locator('.tv-list-item-title').allTextContents();
     expect(entries).toEqual(['Mes commandes', 'Mes favoris', 'Mes factures', 'Mes affiliés', 'Mon portefeuille', 'Mes codes promo', 'Mes campagnes']);
-    await settledScreenshot(page, 'money-side-menu');
+    await settledPicture(page, 'money-side-menu');
     await expectAccessible(page, 'side menu');
 
     const before = await serviceRecord(DEMO.email, DEMO.password);
@@ -126,7 +138,7 @@ describe('the demo customer’s money', () => {
     await expect.poll(() => cardValue(wallet, 'Solde Actuel')).toBe(`${fcfa(before.balance)}`);
     expect(await cardValue(wallet, 'Générés')).toBe(`${fcfa(before.generated)}`);
     expect(await cardValue(wallet, 'Dépensés')).toBe(`${fcfa(before.spent)}`);
-    await settledScreenshot(page, 'money-wallet');
+    await settledPicture(page, 'money-wallet');
     await expectAccessible(page, 'wallet');
 
     await wallet.getByRole('button', { name: 'Détail des gains' }).click();
@@ -136,14 +148,14 @@ describe('the demo customer’s money', () => {
     expect(await cardValue(gains, 'Commandes')).toBe(`${fcfa(before.order)}`);
     expect(await cardValue(gains, 'Code Promo')).toBe(`${fcfa(before.promo)}`);
     await gains.getByRole('img', { name: /Gains par mois/ }).waitFor();
-    await settledScreenshot(page, 'money-gains');
+    await settledPicture(page, 'money-gains');
     await expectAccessible(page, 'gains dialog');
     await gains.getByRole('button', { name: 'Fermer' }).click();
     await gains.waitFor({ state: 'detached' });
 
     await wallet.getByRole('tab', { name: 'Historique' }).click();
     await wallet.getByRole('img', { name: /Entrées et sorties par mois/ }).waitFor();
-    await settledScreenshot(page, 'money-history');
+    await settledPicture(page, 'money-history');
 
     await wallet.getByRole('tab', { name: 'Retraits' }).click();
     await wallet.getByRole('button', { name: 'Nouveau retrait' }).click();
@@ -158,7 +170,7 @@ describe('the demo customer’s money', () => {
     await page.locator('ion-popover:not(.overlay-hidden)').getByRole('radio', { name: 'Cash', exact: true }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await expect.poll(() => field(form, 'Numero').count()).toBe(0);
-    await settledScreenshot(page, 'money-withdrawal-form');
+    await settledPicture(page, 'money-withdrawal-form');
     await expectAccessible(page, 'withdrawal form');
 
     // A wrong PIN: the service's refusal, and the form stays as filled.
@@ -180,7 +192,7 @@ describe('the demo customer’s money', () => {
     await expect.poll(() => firstRow.textContent()).toContain('En attente');
     expect(await firstRow.textContent()).toContain('1,000 FCFA');
     await expect.poll(() => cardValue(wallet, 'Solde Actuel')).toBe(`${fcfa(before.balance - 1000)}`);
-    await settledScreenshot(page, 'money-withdrawals');
+    await settledPicture(page, 'money-withdrawals');
 
     await wallet.getByRole('tab', { name: 'Historique' }).click();
     expect(await wallet.locator('.tv-money-row').first().textContent()).toContain('1,000 FCFA');
@@ -199,7 +211,7 @@ describe('the demo customer’s money', () => {
     await affiliates.getByRole('button', { name: 'Génerer mon lien de parainage' }).click();
     const link = affiliates.locator('.tv-affiliates-link');
     await expect.poll(() => link.textContent()).toBe(`${origin()}/inscription?parrain=JMBARGA`);
-    await settledScreenshot(page, 'money-referral');
+    await settledPicture(page, 'money-referral');
     await expectAccessible(page, 'referral');
     await affiliates.getByRole('button', { name: 'Partager' }).click();
     await expect.poll(() => toast(page).locator('.toast-message').textContent()).toBe('Lien copié');
@@ -209,7 +221,7 @@ describe('the demo customer’s money', () => {
     const qr = pageDialog(page);
     await qr.getByRole('img', { name: `Code QR du lien ${origin()}/inscription?parrain=JMBARGA` }).waitFor();
     await qr.getByText('Mbarga Jean').waitFor();
-    await settledScreenshot(page, 'money-qr');
+    await settledPicture(page, 'money-qr');
     await expectAccessible(page, 'QR dialog');
     await qr.getByRole('button', { name: 'Fermer' }).click();
     await qr.waitFor({ state: 'detached' });
@@ -225,10 +237,10 @@ describe('the demo customer’s money', () => {
     const details = pageDialog(page);
     await details.getByText('Utilisé: ').waitFor();
     expect(await details.locator('.tv-details-line').allTextContents()).toContain('Utilisé: 2 Fois');
-    await settledScreenshot(page, 'money-campaign-details');
+    await settledPicture(page, 'money-campaign-details');
     await details.getByRole('button', { name: 'Fermer' }).click();
     await details.waitFor({ state: 'detached' });
-    await settledScreenshot(page, 'money-campaigns');
+    await settledPicture(page, 'money-campaigns');
     await expectAccessible(page, 'campaigns');
     await camp.getByRole('button', { name: 'Retour' }).click();
 
@@ -239,11 +251,11 @@ describe('the demo customer’s money', () => {
     await codeDetails.getByText('Réduction: ').waitFor();
     expect(await codeDetails.locator('.tv-details-line').allTextContents()).toContain('Réduction: 10.0%');
     await codeDetails.getByRole('button', { name: 'Voir la commande associée' }).waitFor();
-    await settledScreenshot(page, 'money-promo-details');
+    await settledPicture(page, 'money-promo-details');
     await expectAccessible(page, 'promo code details');
     await codeDetails.getByRole('button', { name: 'Fermer' }).click();
     await codeDetails.waitFor({ state: 'detached' });
-    await settledScreenshot(page, 'money-promo-codes');
+    await settledPicture(page, 'money-promo-codes');
   });
 
   it('shows the settings tab, refuses a three-digit PIN, opens both legal pages, the contact form and the chat link', async () => {
@@ -267,7 +279,7 @@ describe('the demo customer’s money', () => {
     const sponsoring = await serviceGet<{ verified: number; ordered: number }>('sponsoring', DEMO.email, DEMO.password);
     await expect.poll(() => settings.getByRole('group', { name: /^Verifiés : / }).getAttribute('aria-label')).toBe(`Verifiés : ${sponsoring.verified}`);
     expect(await settings.getByRole('group', { name: /^Actifs : / }).getAttribute('aria-label')).toBe(`Actifs : ${sponsoring.ordered}`);
-    await settledScreenshot(page, 'money-settings');
+    await settledPicture(page, 'money-settings');
     await expectAccessible(page, 'settings');
 
     await settings.getByRole('button', { name: 'Modifier le code pin' }).click();
@@ -279,7 +291,7 @@ describe('the demo customer’s money', () => {
     expect(await field(pin, 'Ancien Code Pin').getAttribute('type')).toBe('password');
     await field(pin, 'Ancien Code Pin').fill('123');
     await pin.getByText('Mot de passe invalide').waitFor();
-    await settledScreenshot(page, 'money-pin-dialog');
+    await settledPicture(page, 'money-pin-dialog');
     await expectAccessible(page, 'PIN dialog');
     await pin.getByRole('button', { name: 'Fermer' }).click();
     await pin.waitFor({ state: 'detached' });
@@ -292,7 +304,7 @@ describe('the demo customer’s money', () => {
       const legal = visiblePage(page);
       await legal.getByRole('heading', { level: 1, name: marker }).waitFor();
       expect(await legal.locator('.tv-legal-heading').count()).toBeGreaterThan(3);
-      await settledScreenshot(page, picture);
+      await settledPicture(page, picture);
       await expectAccessible(page, row);
       await legal.getByRole('button', { name: 'Retour' }).click();
       await page.locator('.tv-legal-page').waitFor({ state: 'detached' });
@@ -302,9 +314,16 @@ describe('the demo customer’s money', () => {
     const mail = pageDialog(page);
     await mail.getByText('Envoyez-nous un message par mail').waitFor();
     expect(await field(mail, 'Email').inputValue()).toBe(DEMO.email);
-    await settledScreenshot(page, 'money-contact');
+    await settledPicture(page, 'money-contact');
     await expectAccessible(page, 'contact form');
-    await mail.getByRole('button', { name: 'Fermer' }).click();
+    await field(mail, 'Objet du méssage').fill('Retrait & solde');
+    await mail.getByRole('textbox', { name: 'Entrez votre méssage ici' }).fill('Bonjour,\nmon retrait est-il parti ?');
+    await mail.getByRole('button', { name: 'Envoyer' }).click();
+    // A browser cannot tell whether a mail application took the link: it says the mail is being written, not sent.
+    await expect.poll(() => alertKind(page)).toBe('info');
+    expect(await alertBox(page).locator('.alert-message').textContent()).toBe("Votre messagerie s'ouvre pour écrire à support@tarvelo.test");
+    expect(await mail.isVisible()).toBe(true);
+    await closeDialogWith(page, 'Ok');
     await mail.waitFor({ state: 'detached' });
 
     const chat = context.waitForEvent('page');
@@ -357,7 +376,7 @@ describe('a new customer', () => {
     expect(await field(profile, 'Adresse Email').inputValue()).toBe(customer.email);
     expect(await field(profile, 'Prénom').inputValue()).toBe(customer.firstname);
     expect(await field(profile, 'Genre').inputValue()).toBe('Homme');
-    await settledScreenshot(page, 'money-profile');
+    await settledPicture(page, 'money-profile');
     await expectAccessible(page, 'profile');
 
     await field(profile, 'Prénom').fill('Aïcha');

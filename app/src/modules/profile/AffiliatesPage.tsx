@@ -51,7 +51,7 @@ function QrDialog({ user, link }: { user: User; link: string }) {
   const close = useClosePageDialog();
   return (
     <div className="ion-page tv-qr-page">
-      <IonContent className="tv-qr-content">
+      <div className="tv-fit-body tv-qr-content">
         <div className="tv-details-head tv-qr-head">
           <IonButton fill="clear" className="tv-dialog-close" aria-label="Fermer" onClick={() => close?.()}>
             <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
@@ -65,13 +65,13 @@ function QrDialog({ user, link }: { user: User; link: string }) {
         <div className="tv-qr-code">
           <QRCodeSVG value={link} level="L" marginSize={0} bgColor="transparent" fgColor="#000000" size={220} title={`Code QR du lien ${link}`} role="img" />
         </div>
-      </IonContent>
+      </div>
     </div>
   );
 }
 
 function _openQrDialog(user: User, link: string): Promise<void> {
-  return openPageDialog(<QrDialog user={user} link={link} />, { label: 'Code QR de mon lien de parrainage', cssClass: 'tv-qr-dialog' });
+  return openPageDialog(<QrDialog user={user} link={link} />, { label: 'Code QR de mon lien de parrainage', cssClass: 'tv-fit-dialog' });
 }
 
 async function share(link: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { chevronForwardOutline, closeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Discount } from '../../models/discount/discount';
@@ -11,7 +11,7 @@ function DetailsDialog({ lines, isShrinking, footer }: { lines: DetailLine[]; is
   const close = useClosePageDialog();
   return (
     <div className="ion-page tv-details-page">
-      <IonContent className="tv-details-content">
+      <div className="tv-fit-body tv-details-content">
         <div className="tv-details-head">
           <h2 className="tv-details-title"> Plus de détails</h2>
           <IonButton fill="clear" className="tv-dialog-close" aria-label="Fermer" onClick={() => close?.()}>
@@ -29,7 +29,7 @@ function DetailsDialog({ lines, isShrinking, footer }: { lines: DetailLine[]; is
         </dl>
         <hr className="tv-rule" />
         {footer === undefined ? null : <div className="tv-details-footer">{footer}</div>}
-      </IonContent>
+      </div>
     </div>
   );
 }
@@ -37,7 +37,7 @@ function DetailsDialog({ lines, isShrinking, footer }: { lines: DetailLine[]; is
 export function openDetails(lines: DetailLine[], options: { isShrinking?: boolean; footer?: ReactNode } = {}): Promise<void> {
   return openPageDialog(<DetailsDialog lines={lines} isShrinking={options.isShrinking ?? false} footer={options.footer} />, {
     label: 'Plus de détails',
-    cssClass: 'tv-details-dialog',
+    cssClass: 'tv-fit-dialog',
   });
 }
 

@@ -18,15 +18,8 @@ function RedrawRow({ withdrawal, index }: { withdrawal: WithDraw; index: number 
     >
       <div className="tv-money-row-main">
         <p className="tv-money-row-title">{withdrawal.mode}</p>
-        <p className="tv-money-row-sub">
-          {withdrawal.name === undefined ? 'Par ' : `Par ${withdrawal.name}`}
-          {withdrawal.phone === undefined ? null : (
-            <>
-              <br />
-              {`Tel: ${withdrawal.phone}`}
-            </>
-          )}
-        </p>
+        {withdrawal.name === undefined ? null : <p className="tv-money-row-sub">Par {withdrawal.name}</p>}
+        {withdrawal.phone === undefined ? null : <p className="tv-money-row-sub">Tel: {withdrawal.phone}</p>}
         <p className="tv-money-row-date">Le {formatDate(withdrawal.updated_at)}</p>
       </div>
       <div className="tv-money-row-end">

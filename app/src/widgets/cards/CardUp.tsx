@@ -19,7 +19,7 @@ export interface CardUpProps {
   corner?: ReactNode;
 }
 
-/** A figure with its icon and label in a 105×120 card. */
+/** A figure with its icon and label in a card 120 high, at least 105 wide. */
 export function CardUp({ icon, iconColor, value, label, isMoney, background = '#F7F7F7', textColor = '#000000', onPress, corner }: CardUpProps) {
   const text = formatPrice(value);
   const body = (
@@ -31,9 +31,15 @@ export function CardUp({ icon, iconColor, value, label, isMoney, background = '#
         <FitText text={text} maxSize={17} minSize={12} className="tv-card-up-number" />
         {isMoney ? <span className="tv-card-up-currency"> FCFA</span> : null}
       </span>
-      <span className={isMoney ? 'tv-card-up-label tv-card-up-label-one' : 'tv-card-up-label'} style={{ color: textColor }}>
-        {label}
-      </span>
+      {isMoney ? (
+        <span className="tv-card-up-label tv-card-up-label-one" style={{ color: textColor }}>
+          <FitText text={label} maxSize={13} minSize={12} className="tv-card-up-label-fit" />
+        </span>
+      ) : (
+        <span className="tv-card-up-label" style={{ color: textColor }}>
+          {label}
+        </span>
+      )}
     </>
   );
   return (
