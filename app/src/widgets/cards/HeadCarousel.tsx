@@ -33,13 +33,23 @@ export function setTurning(swiper: SwiperInstance | null, shouldTurn: boolean): 
   else if (!shouldTurn && swiper.autoplay.running) swiper.autoplay.stop();
 }
 
-function SlidePicture({ slider }: { slider: TvSlider }) {
+function SlidePicture({ slider, onSettled }: { slider: TvSlider; onSettled?: () => void }) {
   // The failure belongs to one address: a slide given a new picture tries to load it.
   const [failedPath, setFailedPath] = useState<string | undefined>(undefined);
   const path = slider.image.path;
   return (
     <div className="tv-carousel-page">
-      {failedPath === path ? null : <img src={path} alt={slider.name} onError={() => setFailedPath(path)} />}
+      {failedPath === path ? null : (
+        <img
+          src={path}
+          alt={slider.name}
+          onLoad={onSettled}
+          onError={() => {
+            setFailedPath(path);
+            onSettled?.();
+          }}
+        />
+      )}
       <span className="tv-ribbon" aria-hidden="true">
         Special
       </span>
@@ -57,11 +67,13 @@ export function HeadCarousel() {
   const hasSlides = sliders.length > 0;
   const isTurning = sliders.length > 1;
   const [library, setLibrary] = useState(swiperLibrary);
+  // Swiper is asked for once the first picture is in: the picture comes first on a slow network.
+  const [isFirstPictureSettled, setFirstPictureSettled] = useState(false);
 
   useEffect(() => () => clearTimeout(resumeTimer.current), []);
 
   useEffect(() => {
-    if (library !== undefined || !hasSlides) return undefined;
+    if (library !== undefined || !hasSlides || !isFirstPictureSettled) return undefined;
     let isCurrent = true;
     loadSwiper().then(
       (loaded) => {
@@ -73,7 +85,7 @@ export function HeadCarousel() {
     return () => {
       isCurrent = false;
     };
-  }, [library, hasSlides]);
+  }, [library, hasSlides, isFirstPictureSettled]);
 
   useEffect(() => {
     const section = sectionRef.current;
@@ -102,7 +114,7 @@ export function HeadCarousel() {
   if (library === undefined) {
     return (
       <section ref={sectionRef} className="tv-carousel" aria-label="Offres spéciales">
-        <SlidePicture slider={sliders[0]} />
+        <SlidePicture slider={sliders[0]} onSettled={() => setFirstPictureSettled(true)} />
       </section>
     );
   }
