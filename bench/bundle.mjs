@@ -29,5 +29,24 @@ export function measureBundle(distDir) {
       largest: sorted[0],
     };
   };
-  return { dist: path.relative(process.cwd(), distDir) || distDir, builtAt: fs.statSync(path.join(distDir, 'index.html')).mtime.toISOString(), js: summary(kinds.js), css: summary(kinds.css) };
+  // What index.html itself pulls in (its module script, modulepreloads and stylesheets) is the first load;
+  // every other chunk waits for a dynamic import.
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const referenced = new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  const initial = [...kinds.js, ...kinds.css].filter((f) => referenced.has(f.file.split(path.sep).join('/')));
+  // The service worker and its Workbox runtime run in the worker, never in the page.
+  const isWorker = (f) => /^(sw|workbox-[^/]*)\.js$/.test(f.file);
+  const lazy = kinds.js.filter((f) => !initial.includes(f) && !isWorker(f)).sort((a, b) => b.gzipBytes - a.gzipBytes);
+  return {
+    dist: path.relative(process.cwd(), distDir) || distDir,
+    builtAt: fs.statSync(path.join(distDir, 'index.html')).mtime.toISOString(),
+    js: summary(kinds.js),
+    css: summary(kinds.css),
+    initial: {
+      js: summary(initial.filter((f) => f.file.endsWith('.js'))),
+      css: summary(initial.filter((f) => f.file.endsWith('.css'))),
+      files: initial,
+    },
+    lazy,
+  };
 }

@@ -1,5 +1,6 @@
-// npm run bench [-- --sizes=40,500,2000]
+// npm run bench [-- --sizes=40,500,2000] [--seeds=42,1000] [--runs=5] [--dist=app/dist] [--only=catalogue,webapp]
 // Figures, not pass/fail checks: prints tables and writes bench/results.json (not committed).
+// Each benchmark is one step below; a new one adds its step to STEPS and its own printing.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,27 +11,34 @@ import { measureBundle } from './bundle.mjs';
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(BENCH_DIR, '..');
 const DEFAULT_SIZES = [40, 500, 2000];
+// The demo seed's size and a large shop, for the first-visit figures.
+const DEFAULT_SEEDS = [42, 1000];
+const STEPS = ['catalogue', 'webapp'];
 
-function sizesFromArgs(args) {
-  const option = args.find((arg) => arg.startsWith('--sizes='));
-  if (!option) return DEFAULT_SIZES;
-  const sizes = option.slice('--sizes='.length).split(',').map(Number);
-  if (sizes.some((n) => !Number.isInteger(n) || n < 0)) throw new Error(`bad --sizes: ${option}`);
-  return sizes;
+function option(args, name) {
+  return args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+}
+
+function countsFromArgs(args, name, fallback) {
+  const text = option(args, name);
+  if (text === undefined) return fallback;
+  const counts = text.split(',').map(Number);
+  if (counts.some((n) => !Number.isInteger(n) || n < 0)) throw new Error(`bad --${name}: ${text}`);
+  return counts;
 }
 
 // One process per size: cold timings stay cold and heap figures are not mixed between sizes.
-function runCatalogue(count, outFile) {
+function runBench(file, args, outFile, { gc = false } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--expose-gc', path.join(BENCH_DIR, 'catalogue.bench.ts'), String(count), outFile],
+      ['--import', 'tsx', ...(gc ? ['--expose-gc'] : []), path.join(BENCH_DIR, file), ...args.map(String), outFile],
       { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) resolve(JSON.parse(fs.readFileSync(outFile, 'utf8')));
-      else reject(new Error(`catalogue bench for ${count} products exited with ${code}`));
+      else reject(new Error(`${file} ${args.join(' ')} exited with ${code}`));
     });
   });
 }
@@ -87,7 +95,7 @@ function printCatalogue(results) {
 }
 
 function printBundle(bundle) {
-  console.log('\nProduction bundle (app/dist)');
+  console.log(`\nProduction bundle (${bundle?.dist ?? 'app/dist'})`);
   if (!bundle) {
     console.log('no build: run `npm run build` first');
     return;
@@ -102,27 +110,77 @@ function printBundle(bundle) {
       }),
     ),
   );
+  console.log(`\nFirst load (what index.html pulls in): JS ${kib(bundle.initial.js.gzipBytes)} gzip, CSS ${kib(bundle.initial.css.gzipBytes)} gzip`);
+  console.log(table(['file', 'raw', 'gzip'], bundle.initial.files.map((f) => [f.file, size(f.bytes), size(f.gzipBytes)])));
+  console.log('\nLazy chunks (loaded on first use)');
+  console.log(table(['file', 'raw', 'gzip'], bundle.lazy.map((f) => [f.file, size(f.bytes), size(f.gzipBytes)])));
 }
 
-const sizes = sizesFromArgs(process.argv.slice(2));
+const score = (n) => String(Math.round(n));
+const seconds = (msValue) => `${(msValue / 1000).toFixed(2)} s`;
+
+function printWebapp(results) {
+  console.log('\nLighthouse 12 mobile preset (medians)');
+  console.log(
+    table(
+      ['products', 'runs', 'performance', 'accessibility', 'best practices', 'FCP', 'LCP', 'TBT', 'CLS'],
+      results.map(({ products, runs, lighthouse: l }) => [
+        String(products), String(runs), score(l.performance), score(l.accessibility), score(l.bestPractices),
+        seconds(l.fcpMs), seconds(l.lcpMs), `${Math.round(l.tbtMs)} ms`, l.cls.toFixed(3),
+      ]),
+    ),
+  );
+  console.log('\nFirst visit in Chromium at 390×844 over loopback (medians): first paint / tabs shown, JS and CSS fetched before the tabs');
+  console.log(
+    table(
+      ['products', 'CPU', 'first paint', 'tabs', 'JS gzip', 'CSS gzip', 'JS files'],
+      results.flatMap(({ products, load }) =>
+        Object.entries(load).map(([cpu, l]) => [
+          String(products), cpu.replace('cpu', ''), `${Math.round(l.firstPaintMs)} ms`, `${Math.round(l.shellMs)} ms`,
+          kib(l.jsGzipBytes), kib(l.cssGzipBytes), String(l.jsFiles),
+        ]),
+      ),
+    ),
+  );
+}
+
+const args = process.argv.slice(2);
+const sizes = countsFromArgs(args, 'sizes', DEFAULT_SIZES);
+const seeds = countsFromArgs(args, 'seeds', DEFAULT_SEEDS);
+const [runs] = countsFromArgs(args, 'runs', [5]);
+const distDir = path.resolve(ROOT, option(args, 'dist') ?? process.env.TV_APP_DIST ?? 'app/dist');
+const only = option(args, 'only')?.split(',') ?? STEPS;
+for (const step of only) if (!STEPS.includes(step)) throw new Error(`unknown --only step "${step}" (steps: ${STEPS.join(', ')})`);
 const tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'));
 const started = Date.now();
 try {
   const catalogue = [];
-  for (const count of sizes) {
-    console.error(`catalogue bench: ${count} products…`);
-    catalogue.push(await runCatalogue(count, path.join(tmpDir, `catalogue-${count}.json`)));
+  if (only.includes('catalogue')) {
+    for (const count of sizes) {
+      console.error(`catalogue bench: ${count} products…`);
+      catalogue.push(await runBench('catalogue.bench.ts', [count], path.join(tmpDir, `catalogue-${count}.json`), { gc: true }));
+    }
   }
-  const bundle = measureBundle(path.join(ROOT, 'app', 'dist'));
+  const bundle = measureBundle(distDir);
+  const webapp = [];
+  if (only.includes('webapp')) {
+    if (!bundle) throw new Error(`no build in ${distDir}: run \`npm run build\` (or pass --dist=)`);
+    for (const count of seeds) {
+      console.error(`first-visit bench: ${count} products, ${runs} runs…`);
+      webapp.push(await runBench('webapp.bench.ts', [count, runs, distDir], path.join(tmpDir, `webapp-${count}.json`)));
+    }
+  }
   const results = {
     measuredAt: new Date().toISOString(),
     node: process.version,
-    machine: { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model, totalMemBytes: os.totalmem() },
+    machine: { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model, totalMemBytes: os.totalmem(), loadAverage: os.loadavg()[0] },
     catalogue,
     bundle: bundle ?? null,
+    webapp,
   };
   if (catalogue.length > 0) printCatalogue(catalogue);
   printBundle(bundle);
+  if (webapp.length > 0) printWebapp(webapp);
   fs.writeFileSync(path.join(BENCH_DIR, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\nwrote bench/results.json (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 } finally {
