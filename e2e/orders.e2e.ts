@@ -305,6 +305,19 @@ describe('orders of a new customer', () => {
     await closeDialog(page);
   });
 
+  it('opens the same orders from the menu, with a way back', async () => {
+    await mainMenu(page).evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
+    await mainMenu(page).getByText('Mes commandes').click();
+    const pushed = visiblePage(page);
+    await expect.poll(() => pushed.locator('ion-title').innerText()).toBe('Mes commandes (4)');
+    await expect.poll(() => pushed.locator('.tv-order-card').count()).toBe(4);
+    await mainMenu(page).evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+    await settledScreenshot(page, 'orders-from-menu');
+    await pushed.getByRole('button', { name: 'Retour' }).click();
+    // Back on the tab body, which has no back arrow.
+    await expect.poll(() => visiblePage(page).getByRole('button', { name: 'Retour' }).count()).toBe(0);
+  });
+
   it('lists the invoices, their details, the related order and the PDF', async () => {
     await mainMenu(page).evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
     await mainMenu(page).getByText('Mes factures').click();
