@@ -202,13 +202,20 @@ describe('the demo customer’s money', () => {
     phone = await newPhoneAtShell();
     const { page, context } = phone;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() });
+    // The sponsoring figures cannot be read at first: the card says so and offers a retry, no endless wait.
+    await page.route('**/api/sponsoring', (route) => route.abort('connectionrefused'));
     await signInThroughScreens(page, DEMO);
     await waitForMenuOpen(page);
 
     await fromMenu(page, 'Mes affiliés');
     const affiliates = visiblePage(page);
-    await affiliates.getByText("Recommandez l'application et gagnez ", { exact: false }).waitFor();
-    await affiliates.getByRole('button', { name: 'Génerer mon lien de parainage' }).click();
+    await affiliates.getByRole('alert').getByText('Un problème est survenu').waitFor();
+    await page.unroute('**/api/sponsoring');
+    await affiliates.getByRole('button', { name: 'Réessayer' }).click();
+    await affiliates.getByText("Recommandez l'application et gagnez 500 FCFA par utilisateur inscrit et vérifié ainsi que 2.5% de chaque commande qu'ils effectuent.").waitFor();
+    // Another journey may have made the demo customer's link already; the service then hands back the same one.
+    const generate = affiliates.getByRole('button', { name: 'Génerer mon lien de parainage' });
+    if (await generate.isVisible()) await generate.click();
     const link = affiliates.locator('.tv-affiliates-link');
     await expect.poll(() => link.textContent()).toBe(`${origin()}/inscription?parrain=JMBARGA`);
     await settledPicture(page, 'money-referral');
