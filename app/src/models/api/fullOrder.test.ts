@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Store } from '../local_store/store';
 import { makeOrder } from '../../testing/records';
 import { signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
-import { fillFullOrder } from './fullOrder';
+import { dropFullOrder, fillFullOrder } from './fullOrder';
 import { UserApi } from './userApi';
 
 let live: LiveShop;
@@ -25,6 +25,20 @@ describe('fillFullOrder', () => {
     expect(order.contents?.length).toBeGreaterThan(0);
     expect(order.validations?.[0]?.order_status).toBe('En attente');
     expect(Store.instance.version).toBeGreaterThan(before);
+  });
+
+  it('asks again when the status changed while a read was under way', async () => {
+    const user = await signInDemo(live);
+    const order = (await UserApi.instance.getUserOrders(user.id))?.find((held) => held.order_status === 'Préparé');
+    if (order === undefined) throw new Error('the demo customer has no prepared order');
+
+    // The change arrives while the first read is still on its way.
+    const reading = fillFullOrder(order);
+    dropFullOrder(order);
+
+    expect(await reading).toBe(true);
+    expect(live.sent('GET', `order/${order.id}`)).toHaveLength(2);
+    expect(order.validations?.at(-1)?.order_status).toBe('Préparé');
   });
 
   it('leaves an order it cannot read as it was, and asks again next time', async () => {

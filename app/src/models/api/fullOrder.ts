@@ -12,6 +12,8 @@ export function fillFullOrder(order: Order): Promise<boolean> {
   const running = underWay.get(order);
   if (running !== undefined) return running;
   const request = OrderApi.instance.getFullOrder(order.id).then((full) => {
+    // An answer asked for before the order last changed status would bring back the old history: ask again.
+    if (underWay.get(order) !== request) return fillFullOrder(order);
     underWay.delete(order);
     if (full === undefined) return false;
     order.contents = full.contents ?? [];
@@ -21,4 +23,9 @@ export function fillFullOrder(order: Order): Promise<boolean> {
   });
   underWay.set(order, request);
   return request;
+}
+
+/** Forgets a read under way for `order`, whose status just changed: its answer is not copied in, a new one is. */
+export function dropFullOrder(order: Order): void {
+  underWay.delete(order);
 }

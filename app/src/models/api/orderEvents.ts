@@ -4,6 +4,7 @@ import type Pusher from 'pusher-js';
 import type { Channel } from 'pusher-js';
 import { integer, readFields, text, timestamp } from '../json';
 import { Store } from '../local_store/store';
+import { dropFullOrder } from './fullOrder';
 import { UserApi } from './userApi';
 
 export const ORDER_STATUS_EVENT = 'order-status';
@@ -39,6 +40,7 @@ export async function applyOrderStatus(data: unknown): Promise<void> {
   order.updated_at = change.updated_at;
   order.contents = undefined;
   order.validations = undefined;
+  dropFullOrder(order);
   store.notify();
 }
 
