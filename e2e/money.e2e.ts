@@ -393,6 +393,8 @@ describe('a new customer', () => {
     await closeDialogWith(page, 'Ok');
     expect(await field(profile, 'Prénom').inputValue()).toBe('Aïcha');
 
+    await profile.getByRole('button', { name: 'Genre masculin, changer pour Femme' }).click();
+    expect(await field(profile, 'Genre').inputValue()).toBe('Femme');
     await field(profile, 'Mot de passe afin de confirmer').fill(customer.password);
     await profile.getByRole('button', { name: 'Mettre à jour' }).click();
     await expect.poll(() => alertKind(page)).toBe('success');
@@ -400,6 +402,13 @@ describe('a new customer', () => {
     await waitForShell(page);
     await waitForMenuOpen(page);
     await openMenu(page).getByText(`${customer.lastname} Aïcha`, { exact: true }).waitFor();
+
+    // Recorded as "Femme", the switch starts on the female side: the first tap writes "Homme".
+    await openMenu(page).getByRole('button', { name: 'Modifier mes informations' }).click();
+    const again = visiblePage(page);
+    await expect.poll(() => field(again, 'Genre').inputValue()).toBe('Femme');
+    await again.getByRole('button', { name: 'Genre féminin, changer pour Homme' }).click();
+    expect(await field(again, 'Genre').inputValue()).toBe('Homme');
   });
 });
 
