@@ -48,6 +48,8 @@ export function OrdersPage({ hasBack = false }: { hasBack?: boolean }) {
   const [chosenTab, setChosenTab] = useState(ALL_TAB);
   const tabs = _getFilters(orders);
   const selected = keptTab(tabs, chosenTab);
+  // A tab that went away leaves "Tous" chosen, also if its status comes back later.
+  if (selected !== chosenTab) setChosenTab(selected);
   const listed = ordersOfTab(orders, selected);
 
   const shown = useGrowingCount(listed.length);
