@@ -132,6 +132,10 @@ describe('the demo customer’s money', () => {
     await expectAccessible(page, 'side menu');
 
     const before = await serviceRecord(DEMO.email, DEMO.password);
+    let withdrawalsSent = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/withdrawal') withdrawalsSent += 1;
+    });
     await fromMenu(page, 'Mon portefeuille');
     const wallet = visiblePage(page);
     await wallet.getByRole('tab', { name: 'Recharges' }).waitFor();
@@ -182,8 +186,9 @@ describe('the demo customer’s money', () => {
     await closeDialogWith(page, 'Ok');
     expect(await field(form, 'Montant').inputValue()).toBe('1000');
 
+    // One press, one withdrawal: a double tap sends a single request (the balance below drops by 1,000 once).
     await field(form, 'Code Pin').fill(DEMO.pin);
-    await form.getByRole('button', { name: 'Effectuer le retrait' }).click();
+    await form.getByRole('button', { name: 'Effectuer le retrait' }).dblclick();
     await expect.poll(() => alertKind(page)).toBe('success');
     await closeDialogWith(page, 'Ok');
     await form.waitFor({ state: 'detached' });
@@ -193,6 +198,9 @@ describe('the demo customer’s money', () => {
     expect(await firstRow.textContent()).toContain('1,000 FCFA');
     await expect.poll(() => cardValue(wallet, 'Solde Actuel')).toBe(`${fcfa(before.balance - 1000)}`);
     await settledPicture(page, 'money-withdrawals');
+
+    // The refused try and the accepted one.
+    expect(withdrawalsSent).toBe(2);
 
     await wallet.getByRole('tab', { name: 'Historique' }).click();
     expect(await wallet.locator('.tv-money-row').first().textContent()).toContain('1,000 FCFA');
