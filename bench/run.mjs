@@ -1,4 +1,4 @@
-// npm run bench [-- --sizes=40,500,2000] [--seeds=42,1000] [--runs=5] [--dist=app/dist] [--only=catalogue,webapp,home]
+// npm run bench [-- --sizes=40,500,2000] [--seeds=42,1000] [--runs=5] [--dist=app/dist] [--only=catalogue,webapp,home,orders]
 // Figures, not pass/fail checks: prints tables and writes bench/results.json (not committed).
 // Each benchmark is one step below; a new one adds its step to STEPS and its own printing.
 import { spawn } from 'node:child_process';
@@ -13,7 +13,9 @@ const ROOT = path.resolve(BENCH_DIR, '..');
 const DEFAULT_SIZES = [40, 500, 2000];
 // The demo seed's size and a large shop, for the first-visit figures.
 const DEFAULT_SEEDS = [42, 1000];
-const STEPS = ['catalogue', 'webapp', 'home'];
+// The orders page of a customer with this many orders (the bench prints its own summary).
+const ORDER_COUNT = 200;
+const STEPS = ['catalogue', 'webapp', 'home', 'orders'];
 // The home screen's figures are taken over one large catalogue (the bench prints its own summary).
 const HOME_PRODUCTS = 1000;
 
@@ -184,6 +186,14 @@ try {
       home.push(await runBench('home.bench.ts', [HOME_PRODUCTS, runs, distDir], path.join(tmpDir, 'home.json')));
     }
   }
+  const orders = [];
+  if (only.includes('orders')) {
+    if (!bundle) console.error(`no build in ${distDir}: run \`npm run build\` (or pass --dist=) for the orders figures`);
+    else {
+      console.error(`orders bench: ${ORDER_COUNT} orders…`);
+      orders.push(await runBench('orders.bench.ts', [ORDER_COUNT, distDir], path.join(tmpDir, 'orders.json')));
+    }
+  }
   const results = {
     measuredAt: new Date().toISOString(),
     node: process.version,
@@ -191,6 +201,7 @@ try {
     catalogue,
     bundle: bundle ?? null,
     webapp,
+    orders,
     home,
   };
   if (catalogue.length > 0) printCatalogue(catalogue);
