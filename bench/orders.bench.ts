@@ -121,7 +121,6 @@ async function main(): Promise<void> {
       cpuSlowdown: 4,
       firstCardMs: { first: firstCardMs[0], median: percentile(sorted, 0.5), max: sorted.at(-1), runs },
       fullOrderRequestsBeforeScroll: fullReadsBeforeScroll,
-      cardsRendered: await page.locator('.ion-page:not(.ion-page-hidden) .tv-order-card').count(),
     };
     console.log(`Orders page, ${orderCount} orders, CPU 4× slower`);
     console.log(`  tap on "Mes commandes" → first card painted: first ${result.firstCardMs.first.toFixed(0)} ms, median ${result.firstCardMs.median.toFixed(0)} ms, max ${result.firstCardMs.max?.toFixed(0)} ms (${runs} runs)`);
