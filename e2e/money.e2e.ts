@@ -265,9 +265,14 @@ describe('the demo customer’s money', () => {
     const codeDetails = pageDialog(page);
     await codeDetails.getByText('Réduction: ').waitFor();
     expect(await codeDetails.locator('.tv-details-line').allTextContents()).toContain('Réduction: 10.0%');
-    await codeDetails.getByRole('button', { name: 'Voir la commande associée' }).waitFor();
     await settledPicture(page, 'money-promo-details');
     await expectAccessible(page, 'promo code details');
+    // The order the code was used on opens in a further dialog: the welcome code went with a delivered order.
+    await codeDetails.getByRole('button', { name: 'Voir la commande associée' }).click();
+    const order = page.locator('ion-modal.show-modal').filter({ has: page.locator('.tv-order-detail-numero') });
+    await expect.poll(() => order.locator('.tv-order-status-box').textContent()).toBe('Livré');
+    await order.getByRole('button', { name: 'Fermer' }).first().click();
+    await order.waitFor({ state: 'detached' });
     await codeDetails.getByRole('button', { name: 'Fermer' }).click();
     await codeDetails.waitFor({ state: 'detached' });
     await settledPicture(page, 'money-promo-codes');
