@@ -15,7 +15,7 @@ const DEFAULT_SIZES = [40, 500, 2000];
 const DEFAULT_SEEDS = [42, 1000];
 // The orders page of a customer with this many orders (the bench prints its own summary).
 const ORDER_COUNT = 200;
-const STEPS = ['catalogue', 'webapp', 'home', 'orders'];
+const STEPS = ['catalogue', 'webapp', 'home', 'orders', 'service'];
 // The home screen's figures are taken over one large catalogue (the bench prints its own summary).
 const HOME_PRODUCTS = 1000;
 
@@ -194,6 +194,8 @@ try {
       orders.push(await runBench('orders.bench.ts', [ORDER_COUNT, distDir], path.join(tmpDir, 'orders.json')));
     }
   }
+  // The shop service's own figures (hostile addresses, compression); it prints them itself.
+  const service = only.includes('service') ? await runBench('service.bench.ts', [distDir], path.join(tmpDir, 'service.json')) : null;
   const results = {
     measuredAt: new Date().toISOString(),
     node: process.version,
@@ -203,6 +205,7 @@ try {
     webapp,
     orders,
     home,
+    service,
   };
   if (catalogue.length > 0) printCatalogue(catalogue);
   printBundle(bundle);
