@@ -316,6 +316,18 @@ describe('the demo customer’s money', () => {
     await pin.getByRole('button', { name: 'Fermer' }).click();
     await pin.waitFor({ state: 'detached' });
 
+    // The forgotten-PIN form asks for the account's password instead of the old PIN.
+    await settings.getByRole('button', { name: 'Réinitaliser le code pin' }).click();
+    const reset = pageDialog(page);
+    await reset.getByRole('heading', { name: 'Reinitialiser' }).waitFor();
+    expect(await reset.locator('ion-input input').evaluateAll((inputs) => inputs.map((input) => input.getAttribute('aria-label')))).toEqual([
+      'Nouveau Code Pin',
+      'Confirmation du code pin',
+      'Mot de passe',
+    ]);
+    await reset.getByRole('button', { name: 'Fermer' }).click();
+    await reset.waitFor({ state: 'detached' });
+
     for (const [row, marker, picture] of [
       ['Politique de confidentialité', 'POLITIQUE DE CONFIDENTIALITE', 'money-policy'],
       ['Termes et conditions', 'TERMES ET CONDITIONS', 'money-terms'],
