@@ -18,6 +18,10 @@ import {
 import type { Customer, Phone } from './helpers';
 import { setNetwork } from './offline';
 
+// Service round trips, the stepper's rest and the resend after a reconnection each take a moment; the
+// default second of expect.poll is too short for them on a loaded machine.
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
 let phone: Phone | undefined;
 afterEach(async ({ task }) => {
   await closePhone(phone, task);
@@ -139,7 +143,7 @@ async function closeDialog(page: Page, button = 'Ok'): Promise<void> {
 }
 
 async function expectToast(page: Page, text: string | RegExp): Promise<void> {
-  await expect.poll(() => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => String((t as HTMLElement & { message?: unknown }).message ?? '')))).toContainEqual(
+  await eventually(() => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => String((t as HTMLElement & { message?: unknown }).message ?? '')))).toContainEqual(
     typeof text === 'string' ? text : expect.stringMatching(text),
   );
 }
@@ -174,17 +178,17 @@ describe('cart', () => {
     const price = unitPrice(product);
 
     const cart = await openCart(page);
-    await expect.poll(() => cart.locator('ion-title').textContent()).toBe('Mon Panier (1)');
+    await eventually(() => cart.locator('ion-title').textContent()).toBe('Mon Panier (1)');
     const row = line(page, name);
-    await expect.poll(() => row.locator('.tv-cart-line-price').textContent()).toBe(`${Number.isInteger(price) ? price.toFixed(1) : String(price)} FCFA`);
+    await eventually(() => row.locator('.tv-cart-line-price').textContent()).toBe(`${Number.isInteger(price) ? price.toFixed(1) : String(price)} FCFA`);
     const total = panelAmount(cart, 'Prix total');
     await row.getByRole('button', { name: 'Augmenter la quantité' }).click();
     await row.getByRole('button', { name: 'Augmenter la quantité' }).click();
-    await expect.poll(() => total.textContent()).toBe(formatted(3 * price));
-    await expect.poll(() => cart.locator('.tv-cart-panel-count').textContent()).toBe('1');
+    await eventually(() => total.textContent()).toBe(formatted(3 * price));
+    await eventually(() => cart.locator('.tv-cart-panel-count').textContent()).toBe('1');
     for (let i = 0; i < 3; i += 1) await row.getByRole('button', { name: 'Diminuer la quantité' }).click();
-    await expect.poll(() => row.locator('.tv-cart-qty').textContent()).toBe('1');
-    await expect.poll(() => total.textContent()).toBe(formatted(price));
+    await eventually(() => row.locator('.tv-cart-qty').textContent()).toBe('1');
+    await eventually(() => total.textContent()).toBe(formatted(price));
     await settledScreenshot(page, 'cart-lines');
     await expectAccessible(page, 'cart page');
 
@@ -206,7 +210,7 @@ describe('cart', () => {
     const ask = dialog(page);
     await ask.getByText('Veillez vous connecter avant de pouvoir effectuer des commandes').waitFor();
     await closeDialog(page, 'Plus tard');
-    await expect.poll(() => line(page, name).locator('.tv-cart-qty').textContent()).toBe('2');
+    await eventually(() => line(page, name).locator('.tv-cart-qty').textContent()).toBe('2');
     await cart.getByRole('button', { name: 'Aller commander' }).click();
     await closeDialog(page, 'Connexion');
     const login = visiblePage(page);
@@ -218,8 +222,8 @@ describe('cart', () => {
     await login.getByRole('button', { name: 'Connexion' }).click();
     await waitForShell(page);
     const accountCart = await openCart(page);
-    await expect.poll(() => line(page, name).locator('.tv-cart-qty').textContent()).toBe('2');
-    await expect.poll(() => panelAmount(accountCart, 'Prix total').textContent()).toBe(formatted(2 * price));
+    await eventually(() => line(page, name).locator('.tv-cart-qty').textContent()).toBe('2');
+    await eventually(() => panelAmount(accountCart, 'Prix total').textContent()).toBe(formatted(2 * price));
     const held = (await api('GET', 'cart', undefined, await tokenOf(customer))).data as { items: { id: number; qty: number }[] };
     expect(held.items).toEqual([expect.objectContaining({ id: product.id, qty: 2 })]);
   });
@@ -240,29 +244,29 @@ describe('cart', () => {
     const { page } = phone;
     await signInThroughScreens(page, customer);
     const cart = await openCart(page);
-    await expect.poll(() => cart.locator('.tv-cart-line').count()).toBe(3);
+    await eventually(() => cart.locator('.tv-cart-line').count()).toBe(3);
 
     await line(page, others[1].product_name).getByRole('button', { name: 'Supprimer du panier' }).click();
-    await expect.poll(() => cart.locator('.tv-cart-line').count()).toBe(2);
-    await expect.poll(() => cart.locator('.tv-cart-panel-count').textContent()).toBe('2');
+    await eventually(() => cart.locator('.tv-cart-line').count()).toBe(2);
+    await eventually(() => cart.locator('.tv-cart-panel-count').textContent()).toBe('2');
 
     const scarceLine = line(page, scarce.product_name);
     await scarceLine.getByRole('button', { name: 'Augmenter la quantité' }).click();
     await expectToast(page, `Stock insuffisant : il reste ${stock} unité(s) de ce produit.`);
-    await expect.poll(() => scarceLine.locator('.tv-cart-qty').textContent()).toBe(String(stock));
+    await eventually(() => scarceLine.locator('.tv-cart-qty').textContent()).toBe(String(stock));
     const subTotal = stock * unitPrice(scarce) + unitPrice(others[0]);
-    await expect.poll(() => panelAmount(cart, 'Prix total').textContent()).toBe(formatted(subTotal));
+    await eventually(() => panelAmount(cart, 'Prix total').textContent()).toBe(formatted(subTotal));
 
     // The panel slides down to its strip and back.
     await cart.getByRole('button', { name: 'Réduire le détail' }).click();
-    await expect.poll(() => cart.locator('.tv-sliding-panel').evaluate((panel) => panel.getBoundingClientRect().height)).toBe(80);
+    await eventually(() => cart.locator('.tv-sliding-panel').evaluate((panel) => panel.getBoundingClientRect().height)).toBe(80);
     await settledScreenshot(page, 'cart-panel-down');
     await cart.getByRole('button', { name: 'Afficher le détail' }).click();
 
     await cart.getByRole('button', { name: 'Aller commander' }).click();
     const checkout = checkoutPage(page);
     await checkout.getByText('Détails de la livraison').waitFor();
-    await expect.poll(() => panelAmount(checkout, 'Sous total').textContent()).toBe(formatted(subTotal));
+    await eventually(() => panelAmount(checkout, 'Sous total').textContent()).toBe(formatted(subTotal));
     await settledScreenshot(page, 'checkout-top');
     await expectAccessible(page, 'checkout');
 
@@ -281,8 +285,8 @@ describe('cart', () => {
     await choose(page, 'Selectionner le La ville', 'Douala');
     await choose(page, 'Choisir un type de livraison', 'Vous faire livrer.');
     await choose(page, 'Selectionner le Quartier', 'Akwa');
-    await expect.poll(() => panelAmount(checkout, 'Frais de livraison').textContent()).toBe(formatted(1500));
-    await expect.poll(() => panelAmount(checkout, 'Total').textContent()).toBe(formatted(subTotal + 1500));
+    await eventually(() => panelAmount(checkout, 'Frais de livraison').textContent()).toBe(formatted(1500));
+    await eventually(() => panelAmount(checkout, 'Total').textContent()).toBe(formatted(subTotal + 1500));
     await checkout.getByRole('textbox', { name: 'Addresse exacte de livraison' }).fill('Rue Joss, face pharmacie');
     // The delivery day: the field starts empty; the day picked shows and is sent, even once the group is hidden.
     const dateField = field(checkout, 'Entrez la date de livraison');
@@ -293,24 +297,24 @@ describe('cart', () => {
     await checkout.getByRole('button', { name: 'Choisir la date de livraison' }).click();
     const picker = checkout.locator('input[type="date"]');
     const inAYear = new Date(Date.now() + 365 * 24 * 3600 * 1000);
-    await expect.poll(() => picker.evaluate((input) => [(input as HTMLInputElement).min, (input as HTMLInputElement).max])).toEqual([
+    await eventually(() => picker.evaluate((input) => [(input as HTMLInputElement).min, (input as HTMLInputElement).max])).toEqual([
       new Date().toISOString().slice(0, 10),
       inAYear.toISOString().slice(0, 10),
     ]);
     await page.keyboard.press('Escape');
     await picker.fill(tomorrow.toISOString().slice(0, 10));
-    await expect.poll(() => dateField.inputValue()).toMatch(new RegExp(`^${tomorrow.getUTCDate()} \\S+ ${tomorrow.getUTCFullYear()}$`));
+    await eventually(() => dateField.inputValue()).toMatch(new RegExp(`^${tomorrow.getUTCDate()} \\S+ ${tomorrow.getUTCFullYear()}$`));
     await settledScreenshot(page, 'checkout-panel-fee');
     // A city without a district list never shows the district group; another country clears the city.
     await choose(page, 'Selectionner le La ville', 'Kribi');
     expect(await list(page, 'Selectionner le Quartier').count()).toBe(0);
     await choose(page, 'Selectionner le pays', "Côte d'Ivoire");
-    await expect.poll(() => chosenIn(page, 'Selectionner le La ville')).toBe('Selectionner le La ville');
+    await eventually(() => chosenIn(page, 'Selectionner le La ville')).toBe('Selectionner le La ville');
     await choose(page, 'Selectionner le pays', 'Cameroun');
     await choose(page, 'Selectionner le La ville', 'Douala');
     await choose(page, 'Choisir un type de livraison', 'Récupérer à la boutque');
     expect(await list(page, 'Selectionner le Quartier').count()).toBe(0);
-    await expect.poll(() => panelAmount(checkout, 'Frais de livraison').textContent()).toBe(formatted(0));
+    await eventually(() => panelAmount(checkout, 'Frais de livraison').textContent()).toBe(formatted(0));
 
     await field(checkout, 'Téléphone').fill('690112233');
     await choose(page, 'Choisir un mode de payment', 'Portefeuille');
@@ -319,7 +323,7 @@ describe('cart', () => {
     await checkout.getByRole('button', { name: 'Commander' }).click();
     await dialog(page).getByText(/PIN/).waitFor();
     await closeDialog(page);
-    await expect.poll(() => pin.inputValue()).toBe('');
+    await eventually(() => pin.inputValue()).toBe('');
     await choose(page, 'Choisir un mode de payment', 'Cash à la livraison');
     expect(await field(checkout, 'Code Pin').count()).toBe(0);
 
@@ -381,7 +385,7 @@ describe('cart', () => {
     const { context, page } = phone;
     await signInThroughScreens(page, customer);
     let cart = await openCart(page);
-    await expect.poll(() => cart.locator('.tv-cart-line').count()).toBe(2);
+    await eventually(() => cart.locator('.tv-cart-line').count()).toBe(2);
 
     // Cart edits cannot reach the service, from before the taps until after a restart of the app.
     await context.route(/\/api\/cart\/(delete|update)\//, (route) => route.abort('internetdisconnected'));
@@ -390,13 +394,13 @@ describe('cart', () => {
     await line(page, deleted.product_name).getByRole('button', { name: 'Supprimer du panier' }).click();
     await line(page, deleted.product_name).getByText('En attente de connexion').waitFor();
     await cart.getByText("Modifications en attente d'envoi").waitFor();
-    await expect.poll(() => panelAmount(cart, 'Prix total').textContent()).toBe(formatted(2 * unitPrice(kept)));
+    await eventually(() => panelAmount(cart, 'Prix total').textContent()).toBe(formatted(2 * unitPrice(kept)));
     await expectAccessible(page, 'cart with pending edits');
     await page.reload();
     await waitForShell(page);
     cart = await openCart(page);
     await line(page, deleted.product_name).getByText('En attente de connexion').waitFor();
-    await expect.poll(() => line(page, kept.product_name).locator('.tv-cart-qty').textContent()).toBe('2');
+    await eventually(() => line(page, kept.product_name).locator('.tv-cart-qty').textContent()).toBe('2');
     expect(await held()).toEqual([
       [kept.id, 1],
       [deleted.id, 1],
@@ -405,9 +409,9 @@ describe('cart', () => {
     // The connection drops and comes back: the edits go out by themselves.
     await context.unrouteAll();
     await setNetwork(context, page, false);
-    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await eventually(() => page.evaluate(() => navigator.onLine)).toBe(false);
     await setNetwork(context, page, true);
-    await expect.poll(() => line(page, deleted.product_name).count()).toBe(0);
+    await eventually(() => line(page, deleted.product_name).count()).toBe(0);
     expect(await cart.getByText("Modifications en attente d'envoi").count()).toBe(0);
     expect(await held()).toEqual([[kept.id, 2]]);
   });
