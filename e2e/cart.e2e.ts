@@ -260,6 +260,7 @@ describe('cart', () => {
     // The panel slides down to its strip and back.
     await cart.getByRole('button', { name: 'Réduire le détail' }).click();
     await eventually(() => cart.locator('.tv-sliding-panel').evaluate((panel) => panel.getBoundingClientRect().height)).toBe(80);
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
     await settledScreenshot(page, 'cart-panel-down');
     await cart.getByRole('button', { name: 'Afficher le détail' }).click();
 

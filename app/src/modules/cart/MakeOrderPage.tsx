@@ -33,7 +33,8 @@ import './cart.css';
 type DeliveryType = (typeof DELIVERY_TYPES)[number];
 
 const ordersTab = 1;
-const greyButton = '#9E9E9E';
+// Grey enough to read as not yet confirmed, dark enough for its white label to stay legible (4.6:1).
+const greyButton = '#757575';
 const noValidation = () => undefined;
 
 // The shell just put in place hands its tab controller to Store as it mounts; the tab is chosen on that one.
