@@ -15,8 +15,10 @@ import { openBoxes } from './platform/kv';
 import { onBeforeExit } from './platform/exit';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { RestartWrapper } from './utils/nav';
+import { preloadBusy } from './widgets/busy/BusyHost';
+import { preloadDialogs } from './widgets/dialogs/showDialog';
 
-const workerDelayMs = 3000;
+const afterFirstScreenMs = 3000;
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', swipeBackEnabled: true });
@@ -40,11 +42,15 @@ async function main(): Promise<void> {
       <MainApp />
     </RestartWrapper>,
   );
-  // The worker fetches every file of the app once installed: it waits until the first screen and its pictures
-  // have had the network to themselves.
-  const registerLater = () => setTimeout(() => void registerServiceWorker(import.meta.env.PROD), workerDelayMs);
-  if (document.readyState === 'complete') registerLater();
-  else window.addEventListener('load', registerLater, { once: true });
+  // The worker fetches every file of the app once installed, and the dialog, toast and busy components are fetched
+  // ahead of their first use: both wait until the first screen and its pictures have had the network to themselves.
+  const afterFirstScreen = () =>
+    setTimeout(() => {
+      void Promise.all([preloadDialogs(), preloadBusy()]).catch((error: unknown) => console.debug('overlays not fetched ahead', error));
+      void registerServiceWorker(import.meta.env.PROD);
+    }, afterFirstScreenMs);
+  if (document.readyState === 'complete') afterFirstScreen();
+  else window.addEventListener('load', afterFirstScreen, { once: true });
 }
 
 void main();

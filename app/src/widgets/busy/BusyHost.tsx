@@ -13,6 +13,11 @@ async function defineLoading(): Promise<void> {
   (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
 }
 
+/** Fetches the overlay's component ahead of its first showing. */
+export function preloadBusy(): Promise<void> {
+  return defineLoading();
+}
+
 function createBusy(): Busy {
   let overlay: Promise<HTMLIonLoadingElement> | undefined;
   const busy: Busy = {

@@ -11,6 +11,11 @@ async function defineToast(): Promise<void> {
   (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
 }
 
+/** Fetches both components ahead of the first dialog or toast, which then opens without waiting. */
+export function preloadDialogs(): Promise<void> {
+  return Promise.all([defineAlert(), defineToast()]).then(() => undefined);
+}
+
 export type DialogKind = 'success' | 'error' | 'info' | 'warning';
 
 export interface DialogButton {
