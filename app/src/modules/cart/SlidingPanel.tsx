@@ -39,7 +39,9 @@ export function SlidingPanel({ openHeight, children }: { openHeight: number; chi
 
   return (
     <section
-      className={dragHeight === undefined ? 'tv-sliding-panel' : 'tv-sliding-panel tv-sliding-panel-dragged'}
+      className={['tv-sliding-panel', dragHeight === undefined ? '' : 'tv-sliding-panel-dragged', isOpen || dragHeight !== undefined ? '' : 'tv-sliding-panel-strip']
+        .filter(Boolean)
+        .join(' ')}
       style={{ height }}
       aria-label="Plus de détail"
     >
