@@ -264,6 +264,17 @@ describe('cart', () => {
     await settledScreenshot(page, 'cart-panel-down');
     await cart.getByRole('button', { name: 'Afficher le détail' }).click();
 
+    // A quantity the service refuses when "Aller commander" sends it: its message, the line back, no checkout.
+    // Both taps in one go, before the stepper rests: the raised quantity goes out with "Aller commander" itself.
+    await scarceLine.evaluate((row) => {
+      row.querySelector<HTMLElement>('[aria-label="Augmenter la quantité"]')?.click();
+      row.closest('.tv-cart-page')?.querySelector<HTMLElement>('ion-button[aria-label="Aller commander"]')?.click();
+    });
+    await dialog(page).getByText(`Stock insuffisant : il reste ${stock} unité(s) de ce produit.`).waitFor();
+    await closeDialog(page);
+    await eventually(() => scarceLine.locator('.tv-cart-qty').textContent()).toBe(String(stock));
+    expect(await checkoutPage(page).count()).toBe(0);
+
     await cart.getByRole('button', { name: 'Aller commander' }).click();
     const checkout = checkoutPage(page);
     await checkout.getByText('Détails de la livraison').waitFor();
