@@ -1,4 +1,4 @@
-// npm run bench [-- --sizes=40,500,2000] [--seeds=42,1000] [--runs=5] [--dist=app/dist] [--only=catalogue,webapp,home,orders]
+// npm run bench [-- --sizes=40,500,2000] [--seeds=42,1000] [--runs=5] [--dist=app/dist] [--only=catalogue,webapp,home,orders,cart,service]
 // Figures, not pass/fail checks: prints tables and writes bench/results.json (not committed).
 // Each benchmark is one step below; a new one adds its step to STEPS and its own printing.
 import { spawn } from 'node:child_process';
@@ -15,7 +15,9 @@ const DEFAULT_SIZES = [40, 500, 2000];
 const DEFAULT_SEEDS = [42, 1000];
 // The orders page of a customer with this many orders (the bench prints its own summary).
 const ORDER_COUNT = 200;
-const STEPS = ['catalogue', 'webapp', 'home', 'orders', 'service'];
+const STEPS = ['catalogue', 'webapp', 'home', 'orders', 'cart', 'service'];
+// The cart page of a customer with this many lines (the bench prints its own summary).
+const CART_LINES = 50;
 // The home screen's figures are taken over one large catalogue (the bench prints its own summary).
 const HOME_PRODUCTS = 1000;
 
@@ -194,6 +196,14 @@ try {
       orders.push(await runBench('orders.bench.ts', [ORDER_COUNT, distDir], path.join(tmpDir, 'orders.json')));
     }
   }
+  const cart = [];
+  if (only.includes('cart')) {
+    if (!bundle) console.error(`no build in ${distDir}: run \`npm run build\` (or pass --dist=) for the cart figures`);
+    else {
+      console.error(`cart bench: ${CART_LINES} lines, ${runs} runs…`);
+      cart.push(await runBench('cart.bench.ts', [CART_LINES, runs, distDir], path.join(tmpDir, 'cart.json')));
+    }
+  }
   // The shop service's own figures (hostile addresses, compression); it prints them itself.
   const service = only.includes('service') ? await runBench('service.bench.ts', [distDir], path.join(tmpDir, 'service.json')) : null;
   const results = {
@@ -204,6 +214,7 @@ try {
     bundle: bundle ?? null,
     webapp,
     orders,
+    cart,
     home,
     service,
   };
