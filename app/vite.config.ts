@@ -104,6 +104,76 @@ function preloadTypeface(): Plugin {
   };
 }
 
+// The app's scripts and styles are asked for once the splash's first look is painted: in the head they would hold
+// that paint back (styles) or share the network with it (scripts). They wait, inert, in a template; a small inline
+// loader asks for all of them at once, then starts the app when its styles are in, so nothing shows unstyled.
+const appFilesTemplateId = 'tv-app-files';
+const appFileTag = /^\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:modulepreload|stylesheet)"[^>]*>)\n?/gm;
+const appFilesLoader = `<script>
+(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var files = document.getElementById('${appFilesTemplateId}').content.children;
+    var styles = 0;
+    var main;
+    function run() {
+      if (styles !== 0 || main === undefined) return;
+      document.head.appendChild(main);
+      main = undefined;
+    }
+    for (var i = 0; i < files.length; i += 1) {
+      var file = files[i];
+      var copy = document.createElement(file.tagName.toLowerCase());
+      for (var a = 0; a < file.attributes.length; a += 1) copy.setAttribute(file.attributes[a].name, file.attributes[a].value);
+      if (copy.tagName === 'SCRIPT') {
+        main = copy;
+        continue;
+      }
+      if (copy.rel === 'stylesheet') {
+        styles += 1;
+        copy.onload = copy.onerror = function () {
+          styles -= 1;
+          run();
+        };
+      }
+      document.head.appendChild(copy);
+    }
+    if (main) {
+      var preload = document.createElement('link');
+      preload.rel = 'modulepreload';
+      preload.crossOrigin = '';
+      preload.href = main.getAttribute('src');
+      document.head.appendChild(preload);
+    }
+    run();
+  }
+  // After the frame that paints the first look; a page opened in the background (no frames) starts anyway.
+  requestAnimationFrame(function () {
+    setTimeout(start, 0);
+  });
+  setTimeout(start, 200);
+})();
+</script>`;
+
+function appFilesAfterFirstPaint(): Plugin {
+  return {
+    name: 'tarvelo:app-files-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tags = html.match(appFileTag) ?? [];
+        if (!tags.some((tag) => tag.includes('<script type="module"'))) throw new Error('index.html has no module script to defer');
+        const rest = html.replace(appFileTag, '');
+        const template = `<template id="${appFilesTemplateId}">\n${tags.map((tag) => `      ${tag.trim()}`).join('\n')}\n    </template>\n    ${appFilesLoader}\n  `;
+        return rest.replace('</body>', `${template}</body>`);
+      },
+    },
+  };
+}
+
 // The installable web app: manifest, icons, and a service worker that keeps the app's own files (every screen's
 // chunk, the styles, the typeface, the pictures shipped with the app and the legal pages) so that the app opens
 // without a network. Product pictures are kept as they are shown (served from the device, refreshed behind);
@@ -158,7 +228,7 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [cutIonicComponents(), iconsApart(), preloadTypeface(), react(), installableApp],
+  plugins: [cutIonicComponents(), iconsApart(), preloadTypeface(), appFilesAfterFirstPaint(), react(), installableApp],
   server: {
     host: true,
     port: Number(process.env.VITE_PORT ?? 5173),
