@@ -7,6 +7,7 @@ import { exitApp } from '../../platform/exit';
 import { showConnect } from '../../utils/api/showConnect';
 import { pushR } from '../../utils/nav';
 import { BusyHost } from '../../widgets/busy/BusyHost';
+import { fetchFirstSlideWhenKnown } from '../../widgets/cards/HeadCarousel';
 import { openDialog } from '../../widgets/dialogs/showDialog';
 import { GlobalPage } from '../global/GlobalPage';
 import { handOverBootSplash } from './bootSplash';
@@ -16,6 +17,7 @@ export function SplashScreen() {
   const splashRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => handOverBootSplash(() => splashRef.current), []);
+  useEffect(() => fetchFirstSlideWhenKnown(), []);
 
   useEffect(() => {
     let isActive = true;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import type { TvSlider } from '../../models/slider/slider';
+import { Store } from '../../models/local_store/store';
 import { useStore } from '../useStore';
 import type * as CarouselSwiper from './carouselSwiper';
 
@@ -33,7 +34,25 @@ export function setTurning(swiper: SwiperInstance | null, shouldTurn: boolean): 
   else if (!shouldTurn && swiper.autoplay.running) swiper.autoplay.stop();
 }
 
-function SlidePicture({ slider, onSettled }: { slider: TvSlider; onSettled?: () => void }) {
+// The first slide's picture is the largest thing on the first screen: it is asked for, first among the pictures,
+// as soon as the slides are known, so it is in by the time the home screen draws it.
+let firstSlideAhead: HTMLImageElement | undefined;
+function fetchFirstSlideAhead(): void {
+  const path = Store.instance.sliders[0]?.image.path;
+  if (path === undefined || firstSlideAhead?.getAttribute('src') === path) return;
+  firstSlideAhead = new Image();
+  firstSlideAhead.fetchPriority = 'high';
+  firstSlideAhead.decoding = 'async';
+  firstSlideAhead.src = path;
+}
+
+/** From the start on, the first slide's picture is fetched as soon as the slides arrive; returns the cancel. */
+export function fetchFirstSlideWhenKnown(): () => void {
+  fetchFirstSlideAhead();
+  return Store.instance.changed.subscribe(fetchFirstSlideAhead);
+}
+
+function SlidePicture({ slider, isFirst = false, onSettled }: { slider: TvSlider; isFirst?: boolean; onSettled?: () => void }) {
   // The failure belongs to one address: a slide given a new picture tries to load it.
   const [failedPath, setFailedPath] = useState<string | undefined>(undefined);
   const path = slider.image.path;
@@ -43,6 +62,7 @@ function SlidePicture({ slider, onSettled }: { slider: TvSlider; onSettled?: () 
         <img
           src={path}
           alt={slider.name}
+          fetchPriority={isFirst ? 'high' : 'auto'}
           onLoad={onSettled}
           onError={() => {
             setFailedPath(path);
@@ -114,7 +134,7 @@ export function HeadCarousel() {
   if (library === undefined) {
     return (
       <section ref={sectionRef} className="tv-carousel" aria-label="Offres spéciales">
-        <SlidePicture slider={sliders[0]} onSettled={() => setFirstPictureSettled(true)} />
+        <SlidePicture slider={sliders[0]} isFirst onSettled={() => setFirstPictureSettled(true)} />
       </section>
     );
   }
