@@ -1,12 +1,13 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { logInOutline, menuOutline, optionsOutline, searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ProductApi } from '../../models/api/productApi';
 import type { Filter } from '../../models/filter/filter';
 import { recentlyViewedChanged, recentlyViewedProducts } from '../../models/local_store/recentlyViewed';
 import { Store } from '../../models/local_store/store';
 import type { Product } from '../../models/product/product';
+import { afterFirstFrame } from '../../utils/frames';
 import { useNav } from '../../utils/nav';
 import { searchProducts } from '../../utils/search';
 import { useBusy } from '../../widgets/busy/BusyHost';
@@ -112,7 +113,13 @@ export function HomePage() {
     if (shouldDropFilter) setFilterResults([]);
   }, []);
 
+  // The sections' rows and the start's requests wait until the app bar, the carousel and the search row have had
+  // their first frame; the rows are then built in a transition, in slices that leave the screen responsive.
+  const [isFirstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  useEffect(() => afterFirstFrame(() => startTransition(() => setFirstFrameDrawn(true))), []);
+
   useEffect(() => {
+    if (!isFirstFrameDrawn) return undefined;
     let isShown = true;
     if (needsReviews(Store.instance.products)) {
       void loadMissingReviews().finally(() => {
@@ -136,7 +143,7 @@ export function HomePage() {
     return () => {
       isShown = false;
     };
-  }, []);
+  }, [isFirstFrameDrawn]);
 
   const openProduct = useCallback((product: Product) => void nav.push(<ProductDetailScreen productId={product.id} />), [nav]);
 
@@ -286,7 +293,7 @@ export function HomePage() {
                 <IonIcon icon={optionsOutline} aria-hidden="true" />
               </button>
             </div>
-            {isBrowsing ? (
+            {!isFirstFrameDrawn ? null : isBrowsing ? (
               <>
                 <HomeSection title="Nouvel arrivage" products={sections.newArrivals} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
                 <HomeSection title="Les plus populaire" products={populars} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
