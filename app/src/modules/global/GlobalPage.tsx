@@ -1,12 +1,13 @@
 import { IonContent, IonIcon, IonLabel, IonMenu, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { homeOutline, receiptOutline, settingsOutline } from 'ionicons/icons';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Store } from '../../models/local_store/store';
 import { TabController } from '../../models/local_store/tabController';
 import { onConnectivityChange } from '../../platform/connectivity';
 import type { ConnectivitySubscription } from '../../platform/connectivity';
 import { showConnect } from '../../utils/api/showConnect';
+import { afterFirstFrame } from '../../utils/frames';
 import { BusyHost } from '../../widgets/busy/BusyHost';
 import { ToLogin } from '../../widgets/go_login/ToLogin';
 import { AppDrawer } from '../home/AppDrawer';
@@ -38,6 +39,9 @@ export function GlobalPage() {
   const [isSignedIn] = useState(() => Store.instance.user !== undefined);
   const [tabController] = useState(() => new TabController());
   const shownTab = useRef(0);
+  // The hidden tabs' bodies come after the first frame of the home tab.
+  const [isFirstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  useEffect(() => afterFirstFrame(() => startTransition(() => setFirstFrameDrawn(true))), []);
   useDeepLinkedProduct();
   useReferralSignUp();
 
@@ -119,8 +123,8 @@ export function GlobalPage() {
               }}
             >
               {tab('home', <HomePage />)}
-              {tab('orders', isSignedIn ? <OrdersScreen /> : <GuestTab />)}
-              {tab('settings', isSignedIn ? <SettingsScreen /> : <GuestTab />)}
+              {tab('orders', !isFirstFrameDrawn ? null : isSignedIn ? <OrdersScreen /> : <GuestTab />)}
+              {tab('settings', !isFirstFrameDrawn ? null : isSignedIn ? <SettingsScreen /> : <GuestTab />)}
               <IonTabBar slot="bottom" className="tv-tab-bar">
                 <IonTabButton tab="home">
                   <IonIcon icon={homeOutline} aria-hidden="true" />

@@ -214,6 +214,8 @@ export function HomePage() {
 
   return (
     <div className="ion-page tv-home">
+      {/* The filter panel and the pull to refresh are not needed for the first frame either. */}
+      {!isFirstFrameDrawn ? null : (
       <IonMenu
         ref={filterMenu}
         menuId={filterMenuId}
@@ -235,6 +237,7 @@ export function HomePage() {
           />
         )}
       </IonMenu>
+      )}
       <div id={contentId} className="ion-page">
         <IonHeader className={isBarHidden ? 'tv-home-bar tv-home-bar-hidden' : 'tv-home-bar'}>
           <IonToolbar>
@@ -257,9 +260,11 @@ export function HomePage() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="tv-home-content" scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          {!isFirstFrameDrawn ? null : (
+            <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+              <IonRefresherContent />
+            </IonRefresher>
+          )}
           <HomeScrollContext.Provider value={subscribeScroll}>
             {/* Hidden rather than removed while search results show: building the carousel again at
                 each search would cost more than the search itself. Shown again, it fades in anew. */}
