@@ -149,9 +149,12 @@ const appFilesLoader = `<script>
     }
     run();
   }
-  // After the frame that paints the first look; a page opened in the background (no frames) starts anyway.
+  // Once the frame that paints the first look is on screen (a frame later); a page opened in the background
+  // (no frames) starts anyway.
   requestAnimationFrame(function () {
-    setTimeout(start, 0);
+    requestAnimationFrame(function () {
+      setTimeout(start, 0);
+    });
   });
   setTimeout(start, 200);
 })();

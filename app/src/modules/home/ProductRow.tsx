@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Product } from '../../models/product/product';
 import { ProductCard } from '../../widgets/cards/ProductCard';
-import { sameSpan, visibleSpan } from './cardSlots';
+import { OVERSCAN, sameSpan, visibleSpan } from './cardSlots';
 import type { CardSlot, Span } from './cardSlots';
 import { listKey, useEntering } from './useEntering';
 
@@ -22,13 +22,15 @@ export function ProductRow({
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const frame = useRef(0);
-  const [span, setSpan] = useState<Span>(() => visibleSpan(0, window.innerWidth, slot.width, products.length));
+  // Until the row is first scrolled only the cards in view are built: the start draws three rows at once.
+  const hasScrolled = useRef(false);
+  const [span, setSpan] = useState<Span>(() => visibleSpan(0, window.innerWidth, slot.width, products.length, 0));
   const isEntering = useEntering(listKey(products), 1300);
 
   const measure = useCallback(() => {
     const row = ref.current;
     if (row === null) return;
-    const next = visibleSpan(row.scrollLeft, row.scrollLeft + row.clientWidth, slot.width, products.length);
+    const next = visibleSpan(row.scrollLeft, row.scrollLeft + row.clientWidth, slot.width, products.length, hasScrolled.current ? OVERSCAN : 0);
     setSpan((current) => (sameSpan(current, next) ? current : next));
   }, [slot.width, products.length]);
 
@@ -46,6 +48,7 @@ export function ProductRow({
   }, [measure]);
 
   const onScroll = () => {
+    hasScrolled.current = true;
     cancelAnimationFrame(frame.current);
     frame.current = requestAnimationFrame(measure);
   };

@@ -20,11 +20,11 @@ export interface Span {
 /** Extra slots drawn on each side of the visible ones, so a quick flick does not show blanks. */
 export const OVERSCAN = 2;
 
-/** The slots (by index, last excluded) that meet [start, end), widened by the overscan and clamped to count. */
-export function visibleSpan(start: number, end: number, slotSize: number, count: number): Span {
-  if (slotSize <= 0 || count === 0) return { first: 0, last: Math.min(count, OVERSCAN) };
-  const first = Math.max(0, Math.floor(start / slotSize) - OVERSCAN);
-  const last = Math.max(0, Math.min(count, Math.ceil(end / slotSize) + OVERSCAN));
+/** The slots (by index, last excluded) that meet [start, end), widened by `overscan` and clamped to count. */
+export function visibleSpan(start: number, end: number, slotSize: number, count: number, overscan = OVERSCAN): Span {
+  if (slotSize <= 0 || count === 0) return { first: 0, last: Math.min(count, overscan) };
+  const first = Math.max(0, Math.floor(start / slotSize) - overscan);
+  const last = Math.max(0, Math.min(count, Math.ceil(end / slotSize) + overscan));
   return { first: Math.min(first, last), last };
 }
 
