@@ -286,6 +286,20 @@ export async function slowService(context: BrowserContext, delayMs: number): Pro
   });
 }
 
+// The signed-in customer's side menu, opened with the app bar's button unless it is open already.
+// Its "show-menu" class is read, not its visibility: the menu stays open under a pushed page, so right
+// after "Retour" it is open but not yet on screen, while the app bar's button is hidden from assistive
+// technology for as long as the menu is open; a visibility test would then wait for a button that never shows.
+export async function openSideMenu(page: Page): Promise<Locator> {
+  const menu = page.locator('ion-menu:has(ion-content.tv-drawer)');
+  if (!(await menu.evaluate((element) => element.classList.contains('show-menu')))) {
+    await visiblePage(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
+  }
+  // Playwright's own wait for a stable element covers the slide-in.
+  await menu.getByRole('button', { name: 'Mes commandes' }).waitFor();
+  return menu;
+}
+
 // The menu's "show-menu" class appears when it starts sliding in; Ionic fires ionDidOpen once the
 // slide has finished, which is what a customer sees as "the menu opened". The probe installed by
 // newPhone notes, in page time, when the latest shell was mounted and when a menu finished opening.

@@ -7,6 +7,7 @@ import {
   newCustomer,
   newPhone,
   newPhoneAtShell,
+  openSideMenu,
   openTab,
   origin,
   registerVerifiedCustomer,
@@ -65,18 +66,12 @@ function fcfa(x: number): string {
   return `${Math.trunc(Math.round(x * 100) / 100).toLocaleString('en-US')} FCFA`;
 }
 
-// Every tab page keeps its app bar in the DOM; the button of the shown one is taken.
-function menuButton(page: Page): Locator {
-  return page.getByRole('button', { name: 'Ouvrir le menu' }).filter({ visible: true }).first();
-}
-
 function openMenu(page: Page): Locator {
   return page.locator('ion-menu.show-menu');
 }
 
 async function fromMenu(page: Page, entry: string): Promise<void> {
-  if (!(await openMenu(page).isVisible())) await menuButton(page).click();
-  await openMenu(page).getByRole('button', { name: entry, exact: true }).click();
+  await (await openSideMenu(page)).getByRole('button', { name: entry, exact: true }).click();
 }
 
 function card(scope: Locator, label: string): Locator {
@@ -401,8 +396,7 @@ describe('a new customer', () => {
     await page.locator('.tv-wallet-page').waitFor({ state: 'detached' });
 
     // The menu stays open under the pages it pushed.
-    if (!(await openMenu(page).isVisible())) await menuButton(page).click();
-    await openMenu(page).getByRole('button', { name: 'Modifier mes informations' }).click();
+    await (await openSideMenu(page)).getByRole('button', { name: 'Modifier mes informations' }).click();
     const profile = visiblePage(page);
     await profile.getByText('Modifier mes informations').waitFor();
     expect(await field(profile, 'Adresse Email').inputValue()).toBe(customer.email);

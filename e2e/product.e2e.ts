@@ -6,6 +6,7 @@ import {
   field,
   expectAccessible,
   newPhone,
+  openSideMenu,
   origin,
   registerVerifiedCustomer,
   settledScreenshot,
@@ -204,17 +205,6 @@ function menuEntries(page: Page): Locator {
   return drawer(page).locator('.tv-list-item');
 }
 
-// The menu opens by itself 2 s after a signed-in shell is shown; the journeys open it when it is not.
-async function openMenu(page: Page): Promise<Locator> {
-  const menu = drawer(page);
-  if (!(await menu.evaluate((element) => element.classList.contains('show-menu')))) {
-    await visiblePage(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
-  }
-  // Playwright's own wait for a stable element covers the slide-in.
-  await menu.getByRole('button', { name: 'Mes commandes' }).waitFor();
-  return menu;
-}
-
 describe('cart from the product page', () => {
   it('a guest fills the device cart; once signed in the service cart holds it, and the menu has six entries', async () => {
     phone = await newPhone();
@@ -248,7 +238,7 @@ describe('cart from the product page', () => {
     await expect.poll(() => badge(page, 'Panier')).toBe(String((await serviceCart(token))?.count));
 
     // No campaign code: six entries; no PIN yet: the wallet entry asks for one.
-    const menu = await openMenu(page);
+    const menu = await openSideMenu(page);
     await expect.poll(() => menuEntries(page).allTextContents()).toEqual(['Mes commandes', 'Mes favoris', 'Mes factures', 'Mes affiliés', 'Mon portefeuille', 'Mes codes promo']);
     await menu.getByRole('button', { name: 'Mon portefeuille' }).click();
     await page.locator('ion-modal.show-modal[aria-label="Code Pin"]').waitFor();
@@ -274,7 +264,7 @@ describe('favourites and the side menu of the demo customer', () => {
     await signInThroughScreens(page, demo);
 
     // Boss of campaign codes: seven entries, and the wallet opens since the account has a PIN.
-    const menu = await openMenu(page);
+    const menu = await openSideMenu(page);
     await expect.poll(() => menuEntries(page).allTextContents()).toEqual([
       'Mes commandes', 'Mes favoris', 'Mes factures', 'Mes affiliés', 'Mon portefeuille', 'Mes codes promo', 'Mes campagnes',
     ]);
@@ -296,7 +286,7 @@ describe('favourites and the side menu of the demo customer', () => {
     await expect.poll(() => badge(page, 'Favoris')).toBe(String(held.length + 1));
 
     // From the menu, as a dialog.
-    await openMenu(page);
+    await openSideMenu(page);
     await drawer(page).getByRole('button', { name: 'Mes favoris' }).click();
     const favoritesDialog = page.locator('ion-modal.show-modal[aria-label="Mes favoris"]');
     await favoritesDialog.getByText(product.product_name).waitFor();
