@@ -3,6 +3,8 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { DATABASE_NAME } from './src/platform/idb';
+import { DEFAULT_HEADERS, GUEST_AUTHORIZATION, PAGE_READS_GLOBAL, START_READS } from './src/utils/api/startReads';
 
 const service = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
@@ -109,9 +111,44 @@ function preloadTypeface(): Plugin {
 // loader asks for all of them at once, then starts the app when its styles are in, so nothing shows unstyled.
 const appFilesTemplateId = 'tv-app-files';
 const appFileTag = /^\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:modulepreload|stylesheet)"[^>]*>)\n?/gm;
-const appFilesLoader = `<script>
+// On a first visit on this device (no database yet: no token, no saved catalogue) the loader also sends the start's
+// reads as the app's files are asked for, so their answers are in when the app starts; the app takes them only if
+// they went out exactly as it would send them (utils/api takePageReads). With a configured service address the
+// app's reads go elsewhere and the page sends none.
+function pageReadsCode(): string {
+  const reads = START_READS.map((read) => ({
+    path: read.path,
+    isBearer: read.headers === 'bearer',
+    headers: read.headers === 'bearer' ? { ...DEFAULT_HEADERS, Authorization: GUEST_AUTHORIZATION } : { ...DEFAULT_HEADERS },
+  }));
+  return `
+  function sendReads() {
+    var reads = ${JSON.stringify(reads)};
+    if (!window.fetch || !window.indexedDB || !indexedDB.databases) return;
+    window.${PAGE_READS_GLOBAL} = indexedDB.databases().then(function (known) {
+      for (var d = 0; d < known.length; d += 1) if (known[d].name === ${JSON.stringify(DATABASE_NAME)}) return null;
+      var sent = {};
+      reads.forEach(function (read) {
+        var url = location.origin + '/api/' + read.path;
+        var answer = fetch(url, { method: 'GET', headers: read.headers }).then(function (response) {
+          return response.arrayBuffer().then(function (bytes) {
+            return { type: response.headers.get('content-type'), bytes: bytes };
+          });
+        });
+        answer.catch(function () {});
+        sent[read.path] = { url: url, isBearer: read.isBearer, answer: answer };
+      });
+      return sent;
+    }).catch(function () {
+      return null;
+    });
+  }`;
+}
+
+function appFilesLoader(sendsReads: boolean): string {
+  return `<script>
 (function () {
-  var started = false;
+  var started = false;${sendsReads ? pageReadsCode() : ''}
   function start() {
     if (started) return;
     started = true;
@@ -146,7 +183,7 @@ const appFilesLoader = `<script>
       preload.crossOrigin = '';
       preload.href = main.getAttribute('src');
       document.head.appendChild(preload);
-    }
+    }${sendsReads ? '\n    sendReads();' : ''}
     run();
   }
   // Once the frame that paints the first look is on screen (a frame later); a page opened in the background
@@ -159,18 +196,23 @@ const appFilesLoader = `<script>
   setTimeout(start, 200);
 })();
 </script>`;
+}
 
 function appFilesAfterFirstPaint(): Plugin {
+  let sendsReads = false;
   return {
     name: 'tarvelo:app-files-after-first-paint',
     apply: 'build',
+    configResolved(config) {
+      sendsReads = (config.env.VITE_API_BASE_URL ?? '').trim() === '';
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
         const tags = html.match(appFileTag) ?? [];
         if (!tags.some((tag) => tag.includes('<script type="module"'))) throw new Error('index.html has no module script to defer');
         const rest = html.replace(appFileTag, '');
-        const template = `<template id="${appFilesTemplateId}">\n${tags.map((tag) => `      ${tag.trim()}`).join('\n')}\n    </template>\n    ${appFilesLoader}\n  `;
+        const template = `<template id="${appFilesTemplateId}">\n${tags.map((tag) => `      ${tag.trim()}`).join('\n')}\n    </template>\n    ${appFilesLoader(sendsReads)}\n  `;
         return rest.replace('</body>', `${template}</body>`);
       },
     },

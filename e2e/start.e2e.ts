@@ -60,16 +60,26 @@ describe('start as a guest', () => {
     expect(await sideMenu(page).count()).toBe(0);
   });
 
-  it('restores the product list from the cache at the second launch', async () => {
+  it('restores the product list from the cache at the second launch; each launch reads each list once', async () => {
     phone = await newPhone();
     const { context, page } = phone;
     await recordSplash(context);
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) reads.push(path.slice('/api/'.length));
+    });
     await openApp(page);
     await waitForShell(page);
+    // On this first visit the page itself sends the three reads with the app's files; the app takes their
+    // answers rather than asking again.
+    expect(reads.filter((path) => ['products', 'categories', 'sliders'].includes(path)).sort()).toEqual(['categories', 'products', 'sliders']);
+    reads.length = 0;
     await page.reload();
     await waitForShell(page);
     // The reload keeps the page's recorder only for the new document: its list starts afresh.
     expectShownInOrder((await splashSeen(page)).progress, [accountMessage, categoriesMessage, slidesMessage]);
+    expect(reads.filter((path) => ['products', 'categories', 'sliders'].includes(path)).sort()).toEqual(['categories', 'sliders']);
   });
 });
 

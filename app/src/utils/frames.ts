@@ -25,3 +25,14 @@ export function afterFirstFrame(work: () => void, longestWaitMs = 250): () => vo
     cancel();
   };
 }
+
+/**
+ * Resolves in a task of its own: work that follows an await of it does not lengthen the current task, so the
+ * browser can paint and answer a tap in between. (Answers already in arrive as microtasks, which would otherwise
+ * run on in the same task.)
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

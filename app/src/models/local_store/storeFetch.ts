@@ -7,7 +7,10 @@ import { ProductApi } from '../api/productApi';
 import { UserApi } from '../api/userApi';
 import { TvSlider } from '../slider/slider';
 import { User } from '../user/user';
-import { sendEarly } from '../../utils/api';
+import { sendEarly, takePageReads } from '../../utils/api';
+import { nextTask } from '../../utils/frames';
+import { START_READS } from '../../utils/api/startReads';
+import type { StartRead } from '../../utils/api/startReads';
 import type { RequestSpec } from '../../utils/api';
 import type { Store } from './store';
 
@@ -55,16 +58,19 @@ async function initUser(store: Store): Promise<boolean> {
   }
 }
 
-// The reads of init that depend on nothing else, as their clients send them: sent together as init begins, each
-// step then takes its own answer instead of sending. (The user's read leaves first anyway; the orders need the user.)
-const independentReads: { isNeeded: (store: Store) => boolean; spec: RequestSpec }[] = [
-  { isNeeded: (store) => store.products.length === 0, spec: { method: 'GET', path: 'products', headers: 'bearer' } },
-  { isNeeded: (store) => store.categories.length === 0, spec: { method: 'GET', path: 'categories', headers: 'default' } },
-  { isNeeded: (store) => store.sliders.length === 0, spec: { method: 'GET', path: 'sliders', headers: 'bearer' } },
-];
+// The reads of init that depend on nothing else, as their clients send them: sent together as init begins (or
+// taken from the page, which sends them itself on a first visit), each step then takes its own answer instead of
+// sending. (The user's read leaves first anyway; the orders need the user.)
+const isNeeded: Record<StartRead['path'], (store: Store) => boolean> = {
+  products: (store) => store.products.length === 0,
+  categories: (store) => store.categories.length === 0,
+  sliders: (store) => store.sliders.length === 0,
+};
 
 async function init(store: Store, progress?: InitProgress): Promise<void> {
-  const dropUntaken = independentReads.filter((read) => read.isNeeded(store)).map((read) => sendEarly(read.spec));
+  const needed: RequestSpec[] = START_READS.filter((read) => isNeeded[read.path](store));
+  const dropUntaken = await takePageReads(needed);
+  dropUntaken.push(...needed.map((spec) => sendEarly(spec)));
   try {
     await initSteps(store, progress);
   } finally {
@@ -73,28 +79,34 @@ async function init(store: Store, progress?: InitProgress): Promise<void> {
   }
 }
 
-// The steps keep their order, messages and conditions; only the network waits overlap.
+// The steps keep their order, messages and conditions; only the network waits overlap. Each step ends its task:
+// with answers already in (sent early) the steps would otherwise read one after another in a single long task.
 async function initSteps(store: Store, progress?: InitProgress): Promise<void> {
   if (store.user === undefined) {
     progress?.(INIT_MESSAGES.user);
     await store.initUser();
+    await nextTask();
   }
   if (store.products.length === 0) {
     progress?.(INIT_MESSAGES.products);
     await ProductApi.instance.getAllProducts();
+    await nextTask();
   }
   if (store.categories.length === 0) {
     progress?.(INIT_MESSAGES.categories);
     await CategoryApi.instance.getAllCategories();
+    await nextTask();
   }
   const user = store.user;
   if (store.orders.length === 0 && user !== undefined) {
     progress?.(INIT_MESSAGES.orders);
     await UserApi.instance.getUserOrders(user.id);
+    await nextTask();
   }
   if (store.sliders.length === 0) {
     progress?.(INIT_MESSAGES.sliders);
     await TvSlider.getAllSliders();
+    await nextTask();
   }
 }
 

@@ -17,9 +17,11 @@ import {
   requestFlag,
   requestOutcome,
   requestRaise,
+  takePageReads,
   type FailureReason,
   type RequestSpec,
 } from './index';
+import { DEFAULT_HEADERS, GUEST_AUTHORIZATION, PAGE_READS_GLOBAL, type PageRead } from './startReads';
 
 const TIMEOUT_MS = 200;
 const SUCCESS = 'Votre commande a été enregistrée avec succès';
@@ -274,5 +276,87 @@ describe('outcomes', () => {
     } finally {
       server.setScript(() => json({}));
     }
+  });
+});
+
+describe('answers the page sent ahead (first visit)', () => {
+  const host = globalThis as Record<string, unknown>;
+  const bearer = (path: string) => spec(path);
+  const plain = (path: string) => spec(path, { headers: 'default' });
+
+  // As the page loader sends them: the app's address and header set, the guest's bearer set.
+  function pageSent(reads: { path: string; isBearer: boolean; base?: string; authorization?: string }[]): void {
+    const sent: Record<string, PageRead> = {};
+    for (const { path, isBearer, base = server.apiBase, authorization = GUEST_AUTHORIZATION } of reads) {
+      const url = base + path;
+      const headers = isBearer ? { ...DEFAULT_HEADERS, Authorization: authorization } : { ...DEFAULT_HEADERS };
+      const answer = fetch(url, { headers }).then(async (response) => ({ type: response.headers.get('content-type'), bytes: await response.arrayBuffer() }));
+      answer.catch(() => undefined);
+      sent[path] = { url, isBearer, answer };
+    }
+    host[PAGE_READS_GLOBAL] = Promise.resolve(sent);
+  }
+
+  beforeAll(() => server.setScript(() => json({ message: 'echo', data: items })));
+  afterEach(() => {
+    delete host[PAGE_READS_GLOBAL];
+  });
+  afterAll(() => server.setScript(() => json({})));
+
+  it('answers the next identical request once, sends nothing more for it, and drops what nobody took', async () => {
+    pageSent([
+      { path: 'products', isBearer: true },
+      { path: 'categories', isBearer: false },
+    ]);
+    const drops = await takePageReads([bearer('products'), plain('categories')]);
+    expect(host[PAGE_READS_GLOBAL]).toBeUndefined();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+
+    expect(await requestFetch(bearer('products'), readItems)).toEqual(items);
+    expect(server.requests).toHaveLength(2);
+    // Taken once: the next read goes to the service.
+    expect(await requestFetch(bearer('products'), readItems)).toEqual(items);
+    expect(server.requests).toHaveLength(3);
+
+    for (const drop of drops) drop();
+    expect(await requestFetch(plain('categories'), readItems)).toEqual(items);
+    expect(server.requests).toHaveLength(4);
+  });
+
+  it('leaves alone what the app would not send so: with a token stored, to another address, with another header set', async () => {
+    pageSent([
+      { path: 'products', isBearer: true },
+      { path: 'sliders', isBearer: true, base: closedBase },
+      { path: 'categories', isBearer: true },
+    ]);
+    await Store.instance.saveToken('12|tokenText');
+    expect(await takePageReads([bearer('products'), bearer('sliders'), plain('categories')])).toEqual([]);
+
+    await requestFetch(bearer('products'), readItems);
+    const own = server.requests.filter((request) => request.url === '/api/products');
+    expect(own.map((request) => request.headers.authorization)).toEqual(['Bearer null', 'Bearer 12|tokenText']);
+  });
+
+  it('a page read that failed or never ends fails as the app\'s own request would', async () => {
+    const url = (path: string) => server.apiBase + path;
+    // The loader's answers always carry a handler, as here.
+    const failed = Promise.reject(new TypeError('Failed to fetch'));
+    failed.catch(() => undefined);
+    host[PAGE_READS_GLOBAL] = Promise.resolve({
+      products: { url: url('products'), isBearer: true, answer: failed },
+      sliders: { url: url('sliders'), isBearer: true, answer: new Promise(() => undefined) },
+    });
+    await takePageReads([bearer('products'), bearer('sliders')]);
+    expect(await requestAction(bearer('products'))).toBe(failure('network'));
+    expect(await requestAction(bearer('sliders'))).toBe(failure('timeout'));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('takes nothing when the page sent nothing or its reads were refused', async () => {
+    expect(await takePageReads([bearer('products')])).toEqual([]);
+    host[PAGE_READS_GLOBAL] = Promise.resolve(null);
+    expect(await takePageReads([bearer('products')])).toEqual([]);
+    await requestFetch(bearer('products'), readItems);
+    expect(server.requests).toHaveLength(1);
   });
 });

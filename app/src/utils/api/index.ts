@@ -5,20 +5,18 @@
 import { JsonReadError, readObject, within } from '../../models/json';
 import { readToken } from '../../models/local_store/tokenStore';
 import { getBaseUrl, getSettings } from '../constants';
+import { DEFAULT_HEADERS, GUEST_AUTHORIZATION, PAGE_READS_GLOBAL } from './startReads';
+import type { PageRead } from './startReads';
 
 export type HeaderSet = Readonly<Record<string, string>>;
 
 /** The default header set; shared and never changed. */
-export const hds: HeaderSet = Object.freeze({
-  'Cache-Control': 'no-cache',
-  'Content-Type': 'application/json',
-  Accept: 'application/json',
-});
+export const hds: HeaderSet = Object.freeze({ ...DEFAULT_HEADERS });
 
 /** A new set: `hds` plus the bearer token, or the letters null when no token is stored (a guest). */
 export async function getHdsToken(): Promise<Record<string, string>> {
   const token = await readToken();
-  return { ...hds, Authorization: `Bearer ${token ?? 'null'}` };
+  return { ...hds, Authorization: token === undefined ? GUEST_AUTHORIZATION : `Bearer ${token}` };
 }
 
 /** The base address followed directly by `path` (no leading slash), as an absolute address. */
@@ -136,6 +134,69 @@ export function sendEarly(spec: RequestSpec): () => void {
 }
 
 /**
+ * On a first visit the page sends the start's reads itself, with the app's files (the loader of index.html), so
+ * that their answers are there when the app asks. Takes those of `specs` that went out exactly as the app would
+ * send them now (same address, same header set: the guest's bearer set only while no token is stored) as the
+ * answers of their next identical request, and returns for each the function that drops it when nobody took it.
+ * Whatever does not match is left alone and the app sends its own request.
+ */
+export async function takePageReads(specs: readonly RequestSpec[]): Promise<(() => void)[]> {
+  const host = globalThis as Record<string, unknown>;
+  const pending = host[PAGE_READS_GLOBAL] as Promise<Record<string, PageRead> | null> | undefined;
+  if (pending === undefined) return [];
+  // Taken once: a later start (the splash screen shown again) sends its own reads.
+  delete host[PAGE_READS_GLOBAL];
+  let reads: Record<string, PageRead> | null;
+  try {
+    reads = await pending;
+  } catch {
+    return [];
+  }
+  if (reads === null) return [];
+  const drops: (() => void)[] = [];
+  let isGuest: boolean | undefined;
+  for (const spec of specs) {
+    const read = Object.hasOwn(reads, spec.path) ? reads[spec.path] : undefined;
+    const key = earlyKey(spec);
+    if (read === undefined || key === undefined || earlyAnswers.has(key)) continue;
+    if (read.url !== getEndPoint(spec.path).href || read.isBearer !== (spec.headers === 'bearer')) continue;
+    if (read.isBearer) {
+      isGuest ??= (await readToken()) === undefined;
+      if (!isGuest) continue;
+    }
+    const answer = withTimeout(read.answer).then(
+      ({ type, bytes }) => answerOf(type, bytes),
+      (error: unknown) => {
+        throw error instanceof RequestFailure ? error : transportFailure(error);
+      },
+    );
+    answer.catch(() => undefined);
+    earlyAnswers.set(key, answer);
+    drops.push(() => {
+      if (earlyAnswers.get(key) === answer) earlyAnswers.delete(key);
+    });
+  }
+  return drops;
+}
+
+// The page's request has no time limit of its own: the app's limit counts from when it takes the answer.
+function withTimeout<T>(answer: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new RequestFailure('timeout')), getSettings().requestTimeoutMs);
+    answer.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
  * Sends the request once and reads the whole answer. Fails with a RequestFailure when there is no
  * usable answer (no connection, time-out, a body that is not JSON); never because of the status.
  */
@@ -169,6 +230,10 @@ export async function sendRequest(spec: RequestSpec): Promise<Answer> {
   } catch (error) {
     throw transportFailure(error);
   }
+  return answerOf(contentType, bytes);
+}
+
+function answerOf(contentType: string | null, bytes: ArrayBuffer): Answer {
   const text = decoderFor(contentType).decode(bytes);
   let json: unknown;
   try {
