@@ -221,6 +221,11 @@ describe('the demo customer’s money', () => {
     if (await generate.isVisible()) await generate.click();
     const link = affiliates.locator('.tv-affiliates-link');
     await expect.poll(() => link.textContent()).toBe(`${origin()}/inscription?parrain=JMBARGA`);
+    // Too long for its line at 16 px, the link is drawn smaller until it fits, never below 12 px.
+    const fitted = await link.locator('span').evaluate((text) => ({ size: parseFloat(getComputedStyle(text).fontSize), fits: text.scrollWidth <= text.clientWidth }));
+    expect(fitted.size).toBeLessThan(16);
+    expect(fitted.size).toBeGreaterThanOrEqual(12);
+    expect(fitted.fits || fitted.size === 12).toBe(true);
     await settledPicture(page, 'money-referral');
     await expectAccessible(page, 'referral');
     await affiliates.getByRole('button', { name: 'Partager' }).click();
