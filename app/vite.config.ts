@@ -40,6 +40,11 @@ function cutIonicComponents(): Plugin {
         const names = [found[1], found[2]].filter((name) => name !== undefined);
         out = out.replace(found[0], `const ${names.map((name) => `${name} = undefined`).join(', ')};`);
       }
+      // @ionic/react defines ion-icon from ionicons, a second copy of the component with a second Stencil runtime
+      // (28 KB); @ionic/core's own copy, which its components already bring, is taken instead.
+      const iconLine = "import { defineCustomElement as defineCustomElement$1k } from 'ionicons/components/ion-icon.js';";
+      if (!out.includes(iconLine)) this.error('@ionic/react no longer imports ion-icon as expected: update cutIonicComponents in app/vite.config.ts');
+      out = out.replace(iconLine, iconLine.replace('ionicons/components/ion-icon.js', '@ionic/core/components/ion-icon.js'));
       return { code: out, map: null };
     },
   };
@@ -208,9 +213,16 @@ function appFilesAfterFirstPaint(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const tags = html.match(appFileTag) ?? [];
+      handler(html, context) {
+        const tags = [...(html.match(appFileTag) ?? [])];
         if (!tags.some((tag) => tag.includes('<script type="module"'))) throw new Error('index.html has no module script to defer');
+        // The connectivity plugin fetches its web code at its first query, which the splash screen waits for:
+        // asked for with the app's files, it is in when the query comes instead of a round trip later.
+        const connectivity = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.moduleIds.some((id) => /[\\/]@capacitor[\\/]network[\\/]dist[\\/]esm[\\/]web\.js$/.test(id)),
+        );
+        if (connectivity === undefined) throw new Error("the connectivity plugin's web code is not a chunk of its own any more");
+        tags.push(`<link rel="modulepreload" crossorigin href="/${connectivity.fileName}">`);
         const rest = html.replace(appFileTag, '');
         const template = `<template id="${appFilesTemplateId}">\n${tags.map((tag) => `      ${tag.trim()}`).join('\n')}\n    </template>\n    ${appFilesLoader(sendsReads)}\n  `;
         return rest.replace('</body>', `${template}</body>`);

@@ -135,8 +135,8 @@ describe('the back arrow on a page that is alone on its stack', () => {
 // The connectivity monitor's answer must come before its time limit, or the device counts as connected.
 const answerDeadlineMs = 2500;
 
-// On the web the connectivity monitor's implementation is a chunk loaded at its first query; holding
-// that file back holds the answer, as a slow monitor on a phone would.
+// On the web the connectivity monitor's implementation is a chunk of its own, asked for with the app's files
+// and awaited by its first query; holding that file back holds the answer, as a slow monitor on a phone would.
 async function holdConnectivityAnswer(context: BrowserContext) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => {

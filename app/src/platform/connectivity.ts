@@ -1,7 +1,4 @@
 import { Network } from '@capacitor/network';
-// The plugin fetches its web implementation on first use; the splash screen waits for that first answer, so it
-// comes with the first load instead of a round trip later (1 KB).
-import '@capacitor/network/dist/esm/web';
 import type { PluginListenerHandle } from '@capacitor/core';
 
 export interface ConnectivitySubscription {
