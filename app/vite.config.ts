@@ -120,6 +120,9 @@ const appFileTag = /^\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:mo
 // reads as the app's files are asked for, so their answers are in when the app starts; the app takes them only if
 // they went out exactly as it would send them (utils/api takePageReads). With a configured service address the
 // app's reads go elsewhere and the page sends none.
+// Holds the picture asked for by the loader until it is in.
+const FIRST_SLIDE_GLOBAL = '__tvFirstSlide';
+
 function pageReadsCode(): string {
   const reads = START_READS.map((read) => ({
     path: read.path,
@@ -127,6 +130,20 @@ function pageReadsCode(): string {
     headers: read.headers === 'bearer' ? { ...DEFAULT_HEADERS, Authorization: GUEST_AUTHORIZATION } : { ...DEFAULT_HEADERS },
   }));
   return `
+  // The first slide's picture is the largest thing of the first screen: asked for as soon as the slides are
+  // known, it downloads with the app's files (the carousel shows data[0].image.path first).
+  function fetchFirstSlide(got) {
+    try {
+      var path = JSON.parse(new TextDecoder().decode(got.bytes)).data[0].image.path;
+      if (typeof path !== 'string') return;
+      var picture = new Image();
+      picture.fetchPriority = 'high';
+      picture.src = path;
+      window.${FIRST_SLIDE_GLOBAL} = picture;
+    } catch (error) {
+      // No slide, or an answer the app will report itself.
+    }
+  }
   function sendReads() {
     var reads = ${JSON.stringify(reads)};
     if (!window.fetch || !window.indexedDB || !indexedDB.databases) return;
@@ -142,6 +159,7 @@ function pageReadsCode(): string {
         });
         answer.catch(function () {});
         sent[read.path] = { url: url, isBearer: read.isBearer, answer: answer };
+        if (read.path === 'sliders') answer.then(fetchFirstSlide, function () {});
       });
       return sent;
     }).catch(function () {

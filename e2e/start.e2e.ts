@@ -30,7 +30,9 @@ describe('start as a guest', () => {
     phone = await newPhone();
     const { context, page } = phone;
     await recordSplash(context);
-    await slowService(context, 400);
+    // Slow enough for the splash screen to stay through its picture and accessibility check: on a first visit
+    // the page sends the reads before the app has even started.
+    await slowService(context, 1500);
     await openApp(page);
     // The catalogue's wait is the one a customer sees: the categories and slides were asked for at the same
     // time, so their messages follow as soon as the catalogue is in.

@@ -35,10 +35,11 @@ export function ProductRow({
   }, [slot.width, products.length]);
 
   useLayoutEffect(() => {
-    measure();
     const row = ref.current;
     if (row === null) return undefined;
-    // A row drawn while its tab was hidden has no width yet; it measures again once shown.
+    // The observer reports the row's size once laid out, before that frame is painted: the first measure comes
+    // from it, without forcing a layout of the rows just inserted. A row drawn while its tab was hidden has no
+    // width yet; it measures again once shown.
     const observer = new ResizeObserver(measure);
     observer.observe(row);
     return () => {

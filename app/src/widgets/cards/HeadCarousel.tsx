@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import type { TvSlider } from '../../models/slider/slider';
 import { Store } from '../../models/local_store/store';
+import { afterFirstFrame } from '../../utils/frames';
 import { useStore } from '../useStore';
 import type * as CarouselSwiper from './carouselSwiper';
 
@@ -134,7 +135,8 @@ export function HeadCarousel() {
   if (library === undefined) {
     return (
       <section ref={sectionRef} className="tv-carousel" aria-label="Offres spéciales">
-        <SlidePicture slider={sliders[0]} isFirst onSettled={() => setFirstPictureSettled(true)} />
+        {/* Once the picture is on screen, not merely in: Swiper's download must not hold back the frame that draws it. */}
+        <SlidePicture slider={sliders[0]} isFirst onSettled={() => void afterFirstFrame(() => setFirstPictureSettled(true))} />
       </section>
     );
   }
