@@ -116,13 +116,13 @@ function preloadTypeface(): Plugin {
 // loader asks for all of them at once, then starts the app when its styles are in, so nothing shows unstyled.
 const appFilesTemplateId = 'tv-app-files';
 const appFileTag = /^\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:modulepreload|stylesheet)"[^>]*>)\n?/gm;
+// Holds the picture asked for by the loader until it is in.
+const FIRST_SLIDE_GLOBAL = '__tvFirstSlide';
+
 // On a first visit on this device (no database yet: no token, no saved catalogue) the loader also sends the start's
 // reads as the app's files are asked for, so their answers are in when the app starts; the app takes them only if
 // they went out exactly as it would send them (utils/api takePageReads). With a configured service address the
 // app's reads go elsewhere and the page sends none.
-// Holds the picture asked for by the loader until it is in.
-const FIRST_SLIDE_GLOBAL = '__tvFirstSlide';
-
 function pageReadsCode(): string {
   const reads = START_READS.map((read) => ({
     path: read.path,

@@ -124,7 +124,11 @@ function earlyKey(spec: RequestSpec): string | undefined {
 export function sendEarly(spec: RequestSpec): () => void {
   const key = earlyKey(spec);
   if (key === undefined || earlyAnswers.has(key)) return () => undefined;
-  const answer = sendRequest(spec);
+  return keepEarly(key, sendRequest(spec));
+}
+
+// Keeps `answer` for the next request with `key`; returns the function that drops it if nobody took it.
+function keepEarly(key: string, answer: Promise<Answer>): () => void {
   // Reported to the request that takes it; unhandled until then.
   answer.catch(() => undefined);
   earlyAnswers.set(key, answer);
@@ -170,11 +174,7 @@ export async function takePageReads(specs: readonly RequestSpec[]): Promise<(() 
         throw error instanceof RequestFailure ? error : transportFailure(error);
       },
     );
-    answer.catch(() => undefined);
-    earlyAnswers.set(key, answer);
-    drops.push(() => {
-      if (earlyAnswers.get(key) === answer) earlyAnswers.delete(key);
-    });
+    drops.push(keepEarly(key, answer));
   }
   return drops;
 }

@@ -25,7 +25,6 @@ function observer(): ResizeObserver {
 interface Job {
   element: HTMLElement;
   fitting: Fitting;
-  width: number;
   overflow: number;
 }
 
@@ -43,21 +42,21 @@ function fitAll(elements: readonly HTMLElement[]): void {
     const width = element.clientWidth;
     if (width === fitting.fittedWidth) continue;
     fitting.fittedWidth = width;
-    jobs.push({ element, fitting, width, overflow: 0 });
+    jobs.push({ element, fitting, overflow: 0 });
   }
   // Reads and writes alternate by rounds over all the texts, never text by text.
   for (const job of jobs) setSize(job, job.fitting.maxSize);
   let overflowing = jobs.filter((job) => {
     job.overflow = job.element.scrollWidth;
-    return job.width > 0 && job.overflow > job.width;
+    return job.fitting.fittedWidth > 0 && job.overflow > job.fitting.fittedWidth;
   });
   // Width grows about in proportion to the font size: start near the answer, then step down.
   for (const job of overflowing) {
-    const { maxSize, minSize } = job.fitting;
-    setSize(job, Math.max(minSize, Math.floor((maxSize * job.width) / job.overflow / sizeStep) * sizeStep));
+    const { maxSize, minSize, fittedWidth } = job.fitting;
+    setSize(job, Math.max(minSize, Math.floor((maxSize * fittedWidth) / job.overflow / sizeStep) * sizeStep));
   }
   while (overflowing.length > 0) {
-    overflowing = overflowing.filter((job) => job.fitting.size > job.fitting.minSize && job.element.scrollWidth > job.width);
+    overflowing = overflowing.filter((job) => job.fitting.size > job.fitting.minSize && job.element.scrollWidth > job.fitting.fittedWidth);
     for (const job of overflowing) setSize(job, Math.max(job.fitting.minSize, job.fitting.size - sizeStep));
   }
 }
