@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from '../shop-service/src/seed';
 
 export const artifactsDir = join(import.meta.dirname, 'artifacts');
 export const origin = (): string => inject('origin');
@@ -214,6 +215,9 @@ export async function openLoginFromGuestNotice(page: Page): Promise<Locator> {
 }
 
 // Signs in through the guest notice and the login screen, then waits for the signed-in shell.
+/** The customer the service seeds, with the wallet PIN it sets. */
+export const demoCustomer = { email: DEMO_EMAIL, password: DEMO_PASSWORD, pin: DEMO_PIN } as const;
+
 export async function signInThroughScreens(page: Page, customer: Pick<Customer, 'email' | 'password'>): Promise<void> {
   const login = await openLoginFromGuestNotice(page);
   await field(login, 'Adresse Email').fill(customer.email);

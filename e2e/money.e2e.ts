@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   closePhone,
+  demoCustomer,
   expectAccessible,
   field,
   newCustomer,
@@ -19,8 +20,6 @@ import {
   waitForShell,
 } from './helpers';
 import type { Phone } from './helpers';
-
-const DEMO = { email: 'client@tarvelo.test', password: 'Tarvelo2026', pin: '1234' } as const;
 
 let phone: Phone | undefined;
 afterEach(async ({ task }) => {
@@ -118,7 +117,7 @@ describe('the demo customer’s money', () => {
   it('reads the menu, the wallet, its gains and charts, asks for a cash withdrawal and finds it listed', async () => {
     phone = await newPhoneAtShell();
     const { page } = phone;
-    await signInThroughScreens(page, DEMO);
+    await signInThroughScreens(page, demoCustomer);
     await waitForMenuOpen(page);
     const menu = openMenu(page);
     const entries = await menu.locator('.tv-list-item-title').allTextContents();
@@ -126,7 +125,7 @@ describe('the demo customer’s money', () => {
     await settledPicture(page, 'money-side-menu');
     await expectAccessible(page, 'side menu');
 
-    const before = await serviceRecord(DEMO.email, DEMO.password);
+    const before = await serviceRecord(demoCustomer.email, demoCustomer.password);
     let withdrawalsSent = 0;
     page.on('request', (request) => {
       if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/withdrawal') withdrawalsSent += 1;
@@ -182,7 +181,7 @@ describe('the demo customer’s money', () => {
     expect(await field(form, 'Montant').inputValue()).toBe('1000');
 
     // One press, one withdrawal: a double tap sends a single request (the balance below drops by 1,000 once).
-    await field(form, 'Code Pin').fill(DEMO.pin);
+    await field(form, 'Code Pin').fill(demoCustomer.pin);
     await form.getByRole('button', { name: 'Effectuer le retrait' }).dblclick();
     await expect.poll(() => alertKind(page)).toBe('success');
     await closeDialogWith(page, 'Ok');
@@ -207,7 +206,7 @@ describe('the demo customer’s money', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() });
     // The sponsoring figures cannot be read at first: the card says so and offers a retry, no endless wait.
     await page.route('**/api/sponsoring', (route) => route.abort('connectionrefused'));
-    await signInThroughScreens(page, DEMO);
+    await signInThroughScreens(page, demoCustomer);
     await waitForMenuOpen(page);
 
     await fromMenu(page, 'Mes affiliés');
@@ -286,7 +285,7 @@ describe('the demo customer’s money', () => {
       chatPages.push(route.request().url());
       return route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' });
     });
-    await signInThroughScreens(page, DEMO);
+    await signInThroughScreens(page, demoCustomer);
     await waitForMenuOpen(page);
     await page.keyboard.press('Escape');
     await openMenu(page).waitFor({ state: 'hidden' });
@@ -296,7 +295,7 @@ describe('the demo customer’s money', () => {
     await settings.getByRole('group', { name: /^Solde : \d/ }).waitFor();
     const rows = await settings.locator('.tv-list-item-title').allTextContents();
     expect(rows).toEqual(['Modifier le code pin', 'Réinitaliser le code pin', 'Politique de confidentialité', 'Termes et conditions', 'Nous contacter', 'Aide et support']);
-    const sponsoring = await serviceGet<{ verified: number; ordered: number }>('sponsoring', DEMO.email, DEMO.password);
+    const sponsoring = await serviceGet<{ verified: number; ordered: number }>('sponsoring', demoCustomer.email, demoCustomer.password);
     await expect.poll(() => settings.getByRole('group', { name: /^Verifiés : / }).getAttribute('aria-label')).toBe(`Verifiés : ${sponsoring.verified}`);
     expect(await settings.getByRole('group', { name: /^Actifs : / }).getAttribute('aria-label')).toBe(`Actifs : ${sponsoring.ordered}`);
     await settledPicture(page, 'money-settings');
@@ -345,7 +344,7 @@ describe('the demo customer’s money', () => {
     await settings.getByRole('button', { name: 'Nous contacter' }).click();
     const mail = pageDialog(page);
     await mail.getByText('Envoyez-nous un message par mail').waitFor();
-    expect(await field(mail, 'Email').inputValue()).toBe(DEMO.email);
+    expect(await field(mail, 'Email').inputValue()).toBe(demoCustomer.email);
     await settledPicture(page, 'money-contact');
     await expectAccessible(page, 'contact form');
     await field(mail, 'Objet du méssage').fill('Retrait & solde');

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   artifactsDir,
   closePhone,
+  demoCustomer,
   dialog,
   expectAccessible,
   newPhoneAtShell,
@@ -366,7 +367,7 @@ describe('orders of the demo customer', () => {
   it('counts every status, keeps the list when a refresh fails, and shows a rejected order, read again after a failure, without progress or position', async () => {
     phone = await newPhoneAtShell();
     const { page } = phone;
-    await signInThroughScreens(page, { email: 'client@tarvelo.test', password: 'Tarvelo2026' });
+    await signInThroughScreens(page, demoCustomer);
     await closeMenuOnceOpen(page);
     // No order can be read in full for now: the detail must say so and offer to ask again.
     await page.route('**/api/order/*', (route) => route.abort('internetdisconnected'));

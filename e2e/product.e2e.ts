@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   closePhone,
+  demoCustomer,
   dialog,
   field,
   expectAccessible,
@@ -16,8 +17,6 @@ import {
   waitForShell,
 } from './helpers';
 import type { Phone } from './helpers';
-
-const demo = { email: 'client@tarvelo.test', password: 'Tarvelo2026' };
 
 let phone: Phone | undefined;
 afterEach(async ({ task }) => {
@@ -249,7 +248,7 @@ describe('favourites and the side menu of the demo customer', () => {
   it('marks a favourite, finds it from the icon and from the menu, adds it to the cart from its row, then removes it', async () => {
     phone = await newPhone();
     const { page } = phone;
-    const token = await tokenOf(demo.email, demo.password);
+    const token = await tokenOf(demoCustomer.email, demoCustomer.password);
     // The product is the first card of "Nouvel arrivage", the most recently updated one, taken out of the
     // favourites first if an earlier run left it there.
     const catalogue = (await api<{ data: (ServiceProduct & { updated_at: string })[] }>('products')).data;
@@ -261,7 +260,7 @@ describe('favourites and the side menu of the demo customer', () => {
     const product = await serviceProduct(id);
     await page.goto(origin() + '/');
     await waitForShell(page);
-    await signInThroughScreens(page, demo);
+    await signInThroughScreens(page, demoCustomer);
 
     // Boss of campaign codes: seven entries, and the wallet opens since the account has a PIN.
     const menu = await openSideMenu(page);
