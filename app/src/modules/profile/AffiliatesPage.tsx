@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { closeOutline, personAddOutline, qrCodeOutline, shareSocialOutline, shieldCheckmarkOutline, flashOutline } from 'ionicons/icons';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { personAddOutline, qrCodeOutline, shareSocialOutline, shieldCheckmarkOutline, flashOutline } from 'ionicons/icons';
 import { QRCodeSVG } from 'qrcode.react';
 import { useEffect, useState } from 'react';
 import { AffiliateDetails } from '../../models/affiliate/affiliate';
@@ -10,7 +10,8 @@ import { BackHeader } from '../../widgets/back/BackHeader';
 import { useBusy } from '../../widgets/busy/BusyHost';
 import { TvButton } from '../../widgets/buttons/TvButton';
 import { CardUp } from '../../widgets/cards/CardUp';
-import { openPageDialog, useClosePageDialog } from '../../widgets/dialogs/PageDialog';
+import { openPageDialog } from '../../widgets/dialogs/PageDialog';
+import { PageDialogClose } from '../../widgets/dialogs/PageDialogClose';
 import { showToast } from '../../widgets/dialogs/showDialog';
 import { FitText } from '../../widgets/texts/FitText';
 import { useStore } from '../../widgets/useStore';
@@ -48,14 +49,11 @@ function _explainCard({ details, hasFailed, onRetry }: { details: AffiliateDetai
 }
 
 function QrDialog({ user, link }: { user: User; link: string }) {
-  const close = useClosePageDialog();
   return (
     <div className="ion-page tv-qr-page">
       <div className="tv-fit-body tv-qr-content">
         <div className="tv-details-head tv-qr-head">
-          <IonButton fill="clear" className="tv-dialog-close" aria-label="Fermer" onClick={() => close?.()}>
-            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-          </IonButton>
+          <PageDialogClose />
         </div>
         <div className="tv-qr-title">
           <IconProfil color="#000000" textColor="#FFFFFF" />

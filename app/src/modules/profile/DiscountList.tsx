@@ -1,22 +1,20 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { chevronForwardOutline, closeOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { chevronForwardOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Discount } from '../../models/discount/discount';
-import { openPageDialog, useClosePageDialog } from '../../widgets/dialogs/PageDialog';
+import { openPageDialog } from '../../widgets/dialogs/PageDialog';
+import { PageDialogClose } from '../../widgets/dialogs/PageDialogClose';
 import { FitText } from '../../widgets/texts/FitText';
 import type { DetailLine, DiscountRowText } from './discountDetails';
 import './profile.css';
 
 function DetailsDialog({ lines, isShrinking, footer }: { lines: DetailLine[]; isShrinking: boolean; footer?: ReactNode }) {
-  const close = useClosePageDialog();
   return (
     <div className="ion-page tv-details-page">
       <div className="tv-fit-body tv-details-content">
         <div className="tv-details-head">
           <h2 className="tv-details-title"> Plus de détails</h2>
-          <IonButton fill="clear" className="tv-dialog-close" aria-label="Fermer" onClick={() => close?.()}>
-            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-          </IonButton>
+          <PageDialogClose />
         </div>
         <hr className="tv-rule" />
         <dl className="tv-details-lines">

@@ -1,12 +1,11 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { Authentication } from '../../models/api/authentication';
 import { messageText } from '../authentication/messageText';
 import { restartApp } from '../../utils/nav';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
-import { useClosePageDialog } from '../../widgets/dialogs/PageDialog';
+import { PageDialogClose } from '../../widgets/dialogs/PageDialogClose';
 import { showDialog } from '../../widgets/dialogs/showDialog';
 import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
 import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
@@ -23,7 +22,6 @@ export function _isGood(message: string): boolean {
 
 // Shown through openPageDialog. The PIN lives only in this dialog's fields: never in Store, a box or a log.
 export function PinPage({ isChange = false, isForgot = false }: { isChange?: boolean; isForgot?: boolean }) {
-  const close = useClosePageDialog();
   const form = useTvForm();
   const [firstPin, setFirstPin] = useState('');
   const [newPin, setNewPin] = useState('');
@@ -59,11 +57,7 @@ export function PinPage({ isChange = false, isForgot = false }: { isChange?: boo
         <div className="tv-pin-card">
           <div className="tv-pin-header">
             <h2 className="tv-pin-title">{title}</h2>
-            {close === undefined ? null : (
-              <IonButton fill="clear" className="tv-dialog-close" aria-label="Fermer" onClick={close}>
-                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-              </IonButton>
-            )}
+            <PageDialogClose />
           </div>
           {!isChange && !isForgot ? <p className="tv-pin-text">Vous ne disposez pas de code pin, veuillez le créer.</p> : null}
           <TvForm form={form} shouldValidateOnInteraction onSubmit={() => void _validate()}>

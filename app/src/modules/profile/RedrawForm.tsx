@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { callOutline, cardOutline, closeOutline, keyOutline, personOutline, walletOutline } from 'ionicons/icons';
+import { IonContent, IonIcon } from '@ionic/react';
+import { callOutline, cardOutline, keyOutline, personOutline, walletOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Store } from '../../models/local_store/store';
 import { WithDraw } from '../../models/user/withDraw';
@@ -7,6 +7,7 @@ import { formatFcfa } from '../../utils/number';
 import { TvButton } from '../../widgets/buttons/TvButton';
 import { useBusy } from '../../widgets/busy/BusyHost';
 import { useClosePageDialog } from '../../widgets/dialogs/PageDialog';
+import { PageDialogClose } from '../../widgets/dialogs/PageDialogClose';
 import { showDialog, showToast } from '../../widgets/dialogs/showDialog';
 import { PayModeChooser } from '../../widgets/fields/PayModeChooser';
 import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
@@ -54,9 +55,7 @@ export function RedrawForm({ onResult }: { onResult: (text: string) => void }) {
     <div className="ion-page tv-redraw-form">
       <div className="tv-redraw-head">
         <h2 className="tv-redraw-title">Demande de retrait de fonds</h2>
-        <IonButton fill="clear" className="tv-dialog-close" aria-label="Fermer" onClick={() => close?.()}>
-          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-        </IonButton>
+        <PageDialogClose />
       </div>
       <p className="tv-balance-chip">Solde actuel : {formatFcfa(balance)}</p>
       <hr className="tv-rule" />

@@ -1,11 +1,12 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { IonTextarea } from '../../widgets/ionicForms/textarea';
-import { chatboxEllipsesOutline, closeOutline, mailOutline, sendOutline, textOutline } from 'ionicons/icons';
+import { chatboxEllipsesOutline, mailOutline, sendOutline, textOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Store } from '../../models/local_store/store';
 import { getSettings } from '../../utils/constants';
 import { TvButton } from '../../widgets/buttons/TvButton';
 import { useClosePageDialog } from '../../widgets/dialogs/PageDialog';
+import { PageDialogClose } from '../../widgets/dialogs/PageDialogClose';
 import { showDialog } from '../../widgets/dialogs/showDialog';
 import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
 import { TvFormField } from '../../widgets/fields/TvFormField';
@@ -46,9 +47,7 @@ export function EmailSendPage() {
     <div className="ion-page tv-mail-page">
       <IonContent className="tv-mail-content">
         <div className="tv-mail-head">
-          <IonButton fill="clear" className="tv-dialog-close" aria-label="Fermer" onClick={() => close?.()}>
-            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-          </IonButton>
+          <PageDialogClose />
         </div>
         <h2 className="tv-mail-title">Envoyez-nous un message par mail</h2>
         <TvForm form={form} onSubmit={() => void _sendEmail()}>
