@@ -1,6 +1,7 @@
 import { Image } from '../image/image';
 import { integer, readFields, record, text, writeFields, type Fields, type JsonObject } from '../json';
 import { Store } from '../local_store/store';
+import { saveListBody } from '../local_store/offlineCopy';
 import { readDataList, requestEmptyFetch } from '../../utils/api';
 
 const schema = {
@@ -31,8 +32,10 @@ export class TvSlider implements TvSliderFields {
 
   /** GET "sliders"; the list replaces `Store.sliders`. An empty list on failure, `Store.sliders` unchanged. */
   static getAllSliders(): Promise<TvSlider[]> {
-    return requestEmptyFetch({ method: 'GET', path: 'sliders', headers: 'bearer' }, (json) => {
+    return requestEmptyFetch({ method: 'GET', path: 'sliders', headers: 'bearer' }, (json, answer) => {
       const sliders = readDataList(json, TvSlider.fromJson);
+      // Kept for a start without a connection; only a list that read is kept.
+      void saveListBody('sliders', answer.text);
       Store.instance.sliders = sliders;
       return sliders;
     });

@@ -8,6 +8,7 @@ import { Store } from '../../models/local_store/store';
 import { RequestFailure, failureText } from '../../utils/api';
 import type { Outcome } from '../../utils/api';
 import { useNav } from '../../utils/nav';
+import { isOfflineByChoice } from '../../utils/offlineMode';
 import { BackHeader } from '../../widgets/back/BackHeader';
 import { BottomPrice } from '../../widgets/bottoms/BottomPrice';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
@@ -233,6 +234,11 @@ export function CartPage() {
 
   const _goToCheckout = async (): Promise<ButtonOutcome> => {
     if (user === undefined) return _askToSignIn();
+    if (isOfflineByChoice()) {
+      // The checkout says it needs the connection; the quantities are sent once back online.
+      await nav.push(<MakeOrderScreen countries={[]} />);
+      return 'stopped';
+    }
     const sent = await _setItemsInCart(user.id);
     if (sent !== 'success') return sent;
     try {

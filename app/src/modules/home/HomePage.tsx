@@ -16,6 +16,8 @@ import { useViewportHeight, useViewportWidth } from '../../widgets/cards/useView
 import { showDialog, showToast } from '../../widgets/dialogs/showDialog';
 import { IconCart } from '../../widgets/icon_cart/IconCart';
 import { IconFavs } from '../../widgets/icon_cart/IconFavs';
+import { OfflineBanner } from '../../widgets/offline/OfflineBanner';
+import { useOfflineMode } from '../../widgets/offline/useOfflineMode';
 import { useStore } from '../../widgets/useStore';
 import { useShell } from '../global/ShellContext';
 import { FilterDrawerScreen, LoginScreen, ProductDetailScreen } from '../screens';
@@ -83,6 +85,7 @@ export function HomePage() {
   const [isSearching, setSearching] = useState(false);
   const [isLoadingReviews, setLoadingReviews] = useState(() => needsReviews(Store.instance.products));
   const [isBarHidden, setBarHidden] = useState(false);
+  const { isOffline } = useOfflineMode();
   const lastScrollTop = useRef(0);
   const isBarHiddenNow = useRef(false);
   const scrollListeners = useRef(new Set<() => void>());
@@ -258,8 +261,9 @@ export function HomePage() {
               <IconCart />
             </IonButtons>
           </IonToolbar>
+          <OfflineBanner />
         </IonHeader>
-        <IonContent className="tv-home-content" scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
+        <IonContent className={isOffline ? 'tv-home-content tv-home-content-offline' : 'tv-home-content'} scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
           {!isFirstFrameDrawn ? null : (
             <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
               <IonRefresherContent />

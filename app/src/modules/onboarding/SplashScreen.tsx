@@ -11,6 +11,7 @@ import { fetchFirstSlideWhenKnown } from '../../widgets/cards/HeadCarousel';
 import { openDialog } from '../../widgets/dialogs/showDialog';
 import { GlobalPage } from '../global/GlobalPage';
 import { handOverBootSplash } from './bootSplash';
+import { continueOffline, hasSavedCatalogue } from './offlineStart';
 
 export function SplashScreen() {
   const [progress, setProgress] = useState('');
@@ -41,10 +42,22 @@ export function SplashScreen() {
       void pushR(page === 'splash' ? <SplashScreen /> : <GlobalPage />);
     };
 
-    const connectivityKnown = isConnected().then((connected) => {
+    const store = Store.instance;
+    // The dialog waits for the saved catalogue to be read back: only a catalogue that reads can be browsed offline.
+    const productsRestored = store.getProducts();
+    const connectivityKnown = isConnected().then(async (connected) => {
       if (connected || !isActive) return;
-      connectDialog = showConnect().then(
-        () => leaveFor('splash'),
+      await productsRestored;
+      if (!isActive) return;
+      connectDialog = showConnect(undefined, { canContinueOffline: hasSavedCatalogue() }).then(
+        async (choice) => {
+          if (choice !== 'offline') {
+            leaveFor('splash');
+            return;
+          }
+          await continueOffline();
+          leaveFor('shell');
+        },
         (error: unknown) => {
           // Without its dialog the splash screen could never move on; the shell watches the connection itself.
           console.debug('no-connection dialog failed', error);
@@ -54,8 +67,7 @@ export function SplashScreen() {
     });
 
     void (async () => {
-      const store = Store.instance;
-      await store.getProducts();
+      await productsRestored;
       await store.init(_helper);
       if (progressText === 'Erreur') {
         void openDialog({ kind: 'warning', desc: 'Un probleme est survenu !', isDismissible: false })
