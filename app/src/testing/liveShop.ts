@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startShop } from '../../../shop-service/src/server';
 import { Cart } from '../models/cart/cart';
+import { dropOfflineCopy } from '../models/local_store/offlineCopy';
 import { Store } from '../models/local_store/store';
 import { TabController } from '../models/local_store/tabController';
 import { User } from '../models/user/user';
@@ -114,6 +115,7 @@ export async function resetClient(): Promise<void> {
   store.channelClient?.disconnect();
   await store.removeToken();
   await getBox('products').delete(1);
+  await dropOfflineCopy();
   await getBox('cart').delete(0);
   store.pendingEmail = undefined;
   store.user = undefined;

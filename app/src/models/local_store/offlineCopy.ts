@@ -112,3 +112,10 @@ export async function dropAccountCopy(): Promise<void> {
     logged('account copy removal', error);
   }
 }
+
+/** Forgets every copy kept for a start without a connection (a device set back to new). */
+export async function dropOfflineCopy(): Promise<void> {
+  await openBoxes();
+  const products = getBox('products');
+  await Promise.all([products.delete('categories'), products.delete('sliders'), products.delete(CATALOGUE_SAVED_AT_KEY), dropAccountCopy()]);
+}

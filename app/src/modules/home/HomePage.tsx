@@ -8,6 +8,7 @@ import { recentlyViewedChanged, recentlyViewedProducts } from '../../models/loca
 import { Store } from '../../models/local_store/store';
 import type { Product } from '../../models/product/product';
 import { afterFirstFrame } from '../../utils/frames';
+import { isOfflineByChoice } from '../../utils/offlineMode';
 import { useNav } from '../../utils/nav';
 import { searchProducts } from '../../utils/search';
 import { useBusy } from '../../widgets/busy/BusyHost';
@@ -122,7 +123,8 @@ export function HomePage() {
   useEffect(() => afterFirstFrame(() => startTransition(() => setFirstFrameDrawn(true))), []);
 
   useEffect(() => {
-    if (!isFirstFrameDrawn) return undefined;
+    // Offline by choice, nothing can be fetched: the saved catalogue is shown as it is.
+    if (!isFirstFrameDrawn || isOfflineByChoice()) return undefined;
     let isShown = true;
     if (needsReviews(Store.instance.products)) {
       void loadMissingReviews().finally(() => {
