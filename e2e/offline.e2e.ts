@@ -117,6 +117,8 @@ async function expectConnectionRequired(page: Page, screen: string): Promise<voi
   expect(await state.getByRole('button', { name: 'Réessayer' }).isVisible()).toBe(true);
   // Nothing waits without end on this screen.
   expect(await visiblePage(page).locator('ion-spinner, [aria-busy="true"]').count(), screen).toBe(0);
+  // Checked once the page has finished sliding in: half-faded, its colours are not the ones it shows.
+  await settledScreenshot(page, `offline-${screen}-connection-required`);
   await expectAccessible(page, `${screen} offline`);
 }
 
@@ -155,6 +157,13 @@ describe('continue offline', () => {
     const online = await searchFor(page, product.product_name);
     const onlineCard = online.locator('.tv-product-card').filter({ hasText: product.product_name }).first();
     await eventually(() => isShown(onlineCard.locator('img'))).toBe(true);
+    // Screens are kept by the worker as they are first used: the detail and the cart are opened once online.
+    await onlineCard.click();
+    await detailPage(page).locator('.tv-detail-name').waitFor();
+    await back(page);
+    await homeCartButton(page).click();
+    await page.locator('.tv-cart-page:not(.ion-page-hidden)').waitFor();
+    await back(page);
     await signInThroughScreens(page, customer);
     // The cart icon has read the service cart: the phone now holds it.
     await eventually(() => homeCartButton(page).textContent()).toMatch(/, 1$/);
@@ -172,6 +181,10 @@ describe('continue offline', () => {
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
     await eventually(() => banner(page).textContent()).toMatch(bannerText);
     expect(await home(page).locator('.tv-product-card').count()).toBeGreaterThan(0);
+    // The phone reports the network lost again: offline by choice, no dialog comes up.
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    await page.waitForTimeout(500);
+    expect(await dialog(page).count()).toBe(0);
     await settledScreenshot(page, 'offline-home-banner');
     await expectAccessible(page, 'home offline');
 
@@ -204,7 +217,6 @@ describe('continue offline', () => {
     });
     await (await openSideMenu(page)).getByRole('button', { name: 'Mon portefeuille', exact: true }).click();
     await expectConnectionRequired(page, 'wallet');
-    await settledScreenshot(page, 'offline-wallet-connection-required');
 
     // "Réessayer" while still offline says so and stays.
     await connectionRequired(page).getByRole('button', { name: 'Réessayer' }).click();

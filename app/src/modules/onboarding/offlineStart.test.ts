@@ -8,6 +8,8 @@ import { catalogueSavedAt } from '../../models/local_store/offlineCopy';
 import { Store } from '../../models/local_store/store';
 import { TvSlider } from '../../models/slider/slider';
 import { getBox } from '../../platform/kv';
+import { overrideSettings } from '../../utils/constants';
+import { htmlPage, json, startScriptedServer } from '../../testing/scriptedServer';
 import { readRawRecord } from '../../testing/rawIndexedDb';
 import { signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
 import { isOfflineByChoice, leaveOfflineMode, offlineMode, retryConnection } from '../../utils/offlineMode';
@@ -72,6 +74,25 @@ describe('continue offline', () => {
     expect((name === 'categories' ? store.categories : store.sliders).length).toBe(0);
     expect(store.products.length).toBeGreaterThan(0);
     leaveOfflineMode();
+  });
+
+  it.each([
+    { name: 'an error page', reply: htmlPage() },
+    { name: 'a list that does not read', reply: json({ data: [{ id: 'un' }] }) },
+  ])('$name never replaces the saved categories and slides', async ({ reply }) => {
+    await readListsOnline();
+    const before = ['categories', 'sliders'].map((key) => getBox('products').get(key));
+    expect(before.map((body) => typeof body)).toEqual(['string', 'string']);
+    const server = await startScriptedServer(() => reply);
+    overrideSettings({ apiBaseUrl: server.apiBase, requestTimeoutMs: 300 });
+    try {
+      await CategoryApi.instance.getAllCategories();
+      await TvSlider.getAllSliders();
+    } finally {
+      await server.close();
+      live.use();
+    }
+    expect(['categories', 'sliders'].map((key) => getBox('products').get(key))).toEqual(before);
   });
 
   it("keeps a signed-in customer's account and cart enciphered, restores them offline and forgets them at sign-out", async () => {

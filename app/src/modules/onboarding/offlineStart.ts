@@ -61,6 +61,7 @@ export async function continueOffline(): Promise<void> {
   enterOfflineMode(catalogueSavedAt(), tryToRejoin);
   watch?.cancel();
   watch = onConnectivityChange((isOnline) => {
-    if (isOnline) setTimeout(() => void backOnline(), settleAfterReconnectMs);
+    // Asked again after the pause: a connection that came and went stays offline, without a dialog.
+    if (isOnline) setTimeout(() => void tryToRejoin(), settleAfterReconnectMs);
   });
 }
