@@ -134,6 +134,14 @@ async function continueOffline(page: Page): Promise<void> {
   await waitForShell(page);
 }
 
+// A customer's side menu opens by itself 2 s after the shell; once it has finished opening, a tap on its
+// backdrop beside it closes it, as a customer would.
+async function closeSideMenu(page: Page): Promise<void> {
+  await waitForMenuOpen(page);
+  await page.touchscreen.tap(370, 420);
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
 async function back(page: Page): Promise<void> {
   await visiblePage(page).getByRole('button', { name: 'Retour' }).first().click();
 }
@@ -176,9 +184,7 @@ describe('continue offline', () => {
     await expectAccessible(page, 'no-connection dialog with a saved catalogue');
     await continueOffline(page);
 
-    await waitForMenuOpen(page);
-    await page.keyboard.press('Escape');
-    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
+    await closeSideMenu(page);
     await eventually(() => banner(page).textContent()).toMatch(bannerText);
     expect(await home(page).locator('.tv-product-card').count()).toBeGreaterThan(0);
     // The phone reports the network lost again: offline by choice, no dialog comes up.
@@ -260,9 +266,19 @@ describe('continue offline', () => {
     await installedAppOffline(context, page);
     await page.reload();
     await continueOffline(page);
-    await waitForMenuOpen(page);
-    await page.keyboard.press('Escape');
+    await closeSideMenu(page);
     await eventually(() => banner(page).textContent()).toMatch(bannerText);
+
+    // The review form needs the service too; the saved record shows the rest of the product.
+    await (await searchFor(page, product.product_name)).locator('.tv-product-card').filter({ hasText: product.product_name }).first().click();
+    const detail = detailPage(page);
+    await detail.locator('.tv-detail-name').filter({ hasText: product.product_name }).waitFor();
+    await detail.getByRole('tab', { name: 'Mon avis' }).click();
+    await detail.getByRole('button', { name: "J'adore ce produit..." }).click();
+    await expectConnectionRequired(page, 'review form');
+    await page.locator('ion-modal.show-modal').last().getByRole('button', { name: 'Retour' }).click();
+    await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+    await back(page);
 
     await homeCartButton(page).click();
     const cart = page.locator('.tv-cart-page:not(.ion-page-hidden)');

@@ -1,7 +1,7 @@
 import { Cart } from '../cart/cart';
 import { JsonReadError, isJsonObject, jsonKind, type JsonObject } from '../json';
 import { Store } from '../local_store/store';
-import { dropAccountCopy, saveAccountBody } from '../local_store/offlineCopy';
+import { saveAccountBody } from '../local_store/offlineCopy';
 import { User } from '../user/user';
 import { getBaseUrl } from '../../utils/constants';
 import {
@@ -120,7 +120,6 @@ export class Authentication {
       const data = memberOf(json, 'data');
       const store = Store.instance;
       await store.removeToken();
-      await dropAccountCopy();
       if (data !== undefined && data !== null) return false;
       store.user = undefined;
       store.orders = [];

@@ -8,10 +8,9 @@ import { openToken, sealToken } from '../../platform/tokenCipher';
 import { memberOf, readDataList } from '../../utils/api';
 import { Cart } from '../cart/cart';
 import { User } from '../user/user';
+import { ACCOUNT_CART_KEY, ACCOUNT_KEY, dropAccountCopy } from './tokenStore';
 
 const CATALOGUE_SAVED_AT_KEY = 'savedAt';
-const ACCOUNT_KEY = 'account';
-const ACCOUNT_CART_KEY = 'accountCart';
 
 /** The saved lists beside the catalogue; the name is the key in box "products". */
 export type SavedList = 'categories' | 'sliders';
@@ -101,16 +100,6 @@ export function savedAccountCart(): Promise<Cart | undefined> {
     const data = memberOf(json, 'data');
     return data === undefined || data === null ? Cart.empty() : Cart.fromJson(data);
   });
-}
-
-/** Forgets the customer's copy (sign-out). Never fails. */
-export async function dropAccountCopy(): Promise<void> {
-  try {
-    await openBoxes();
-    await Promise.all([getBox('store').delete(ACCOUNT_KEY), getBox('store').delete(ACCOUNT_CART_KEY)]);
-  } catch (error) {
-    logged('account copy removal', error);
-  }
 }
 
 /** Forgets every copy kept for a start without a connection (a device set back to new). */

@@ -116,6 +116,9 @@ describe('continue offline', () => {
     leaveOfflineMode();
 
     expect(await Authentication.instance.logout()).toBe(true);
+    expect(getBox('store').get('account')).toBeUndefined();
+    // A token stored again (another sign-in on the way) finds no account of the last customer.
+    await Store.instance.saveToken('autre');
     forgetMemory();
     await continueOffline();
     expect(Store.instance.user).toBeUndefined();
