@@ -118,7 +118,7 @@ async function expectConnectionRequired(page: Page, screen: string): Promise<voi
   // Nothing waits without end on this screen.
   expect(await visiblePage(page).locator('ion-spinner, [aria-busy="true"]').count(), screen).toBe(0);
   // Checked once the page has finished sliding in: half-faded, its colours are not the ones it shows.
-  await settledScreenshot(page, `offline-${screen}-connection-required`);
+  await settledScreenshot(page, `offline-${screen.replace(/ /g, '-')}-connection-required`);
   await expectAccessible(page, `${screen} offline`);
 }
 
