@@ -1,12 +1,13 @@
 // What the device keeps so the shop can be browsed without a connection: beside the catalogue (key 1 of box
-// "products", written by Store.saveProducts) the categories and the slides, as the body texts of their last
-// good answers, and when the catalogue was saved; for a signed-in customer, the account and the service cart,
+// "products", written by Store.saveProducts) the categories, as the body text of their last good answer, the
+// slides last put into Store, and when the catalogue was saved; for a signed-in customer, the account and the service cart,
 // enciphered like the token since they carry personal details. Every read here fails soft: a copy that does
 // not read is as good as none.
 import { getBox, openBoxes } from '../../platform/kv';
 import { openToken, sealToken } from '../../platform/tokenCipher';
 import { memberOf, readDataList } from '../../utils/api';
 import { Cart } from '../cart/cart';
+import type { TvSlider } from '../slider/slider';
 import { User } from '../user/user';
 import { ACCOUNT_CART_KEY, ACCOUNT_KEY, dropAccountCopy } from './tokenStore';
 
@@ -28,6 +29,14 @@ export async function saveListBody(list: SavedList, body: string): Promise<void>
   } catch (error) {
     logged(`saved ${list}`, error);
   }
+}
+
+/**
+ * Keeps the slides put into Store, as their records write them in a list answer's form ("data"). (Their read is
+ * on the record, which keeps nothing; the body text does not reach the action that stores them.)
+ */
+export function saveSliders(sliders: readonly TvSlider[]): Promise<void> {
+  return saveListBody('sliders', JSON.stringify({ data: sliders.map((slider) => slider.toJson()) }));
 }
 
 /** Notes that the catalogue was saved now. Never fails. */

@@ -11,6 +11,7 @@ import { fetchFirstSlideWhenKnown } from '../../widgets/cards/HeadCarousel';
 import { openDialog } from '../../widgets/dialogs/showDialog';
 import { GlobalPage } from '../global/GlobalPage';
 import { handOverBootSplash } from './bootSplash';
+import { init, initUser } from '../../models/actions/storeActions';
 import { continueOffline, hasSavedCatalogue } from './offlineStart';
 
 export function SplashScreen() {
@@ -68,7 +69,7 @@ export function SplashScreen() {
 
     void (async () => {
       await productsRestored;
-      await store.init(_helper);
+      await init(_helper);
       if (progressText === 'Erreur') {
         void openDialog({ kind: 'warning', desc: 'Un probleme est survenu !', isDismissible: false })
           .then((dialog) => dialog.closed)
@@ -76,7 +77,7 @@ export function SplashScreen() {
             if (pressed !== undefined) void exitApp();
           });
       }
-      await store.initUser();
+      await initUser();
       // Loading can end before the connectivity answer arrives. Without a connection the dialog stays
       // up and its answer decides, so the shell is only reached once online.
       await connectivityKnown;

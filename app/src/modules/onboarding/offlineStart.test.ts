@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Authentication } from '../../models/api/authentication';
 import { CartApi } from '../../models/api/cartApi';
-import { Cart } from '../../models/cart/cart';
-import { CategoryApi } from '../../models/api/categoryApi';
-import { ProductApi } from '../../models/api/productApi';
+import { init } from '../../models/actions/storeActions';
 import { catalogueSavedAt } from '../../models/local_store/offlineCopy';
 import { Store } from '../../models/local_store/store';
-import { TvSlider } from '../../models/slider/slider';
 import { getBox } from '../../platform/kv';
 import { overrideSettings } from '../../utils/constants';
 import { htmlPage, json, startScriptedServer } from '../../testing/scriptedServer';
@@ -22,19 +19,11 @@ withLiveShop((shop) => {
 
 /** The phone's memory after a restart: nothing held but what the boxes keep. */
 function forgetMemory(): void {
-  const store = Store.instance;
-  store.user = undefined;
-  store.products = [];
-  store.categories = [];
-  store.sliders = [];
-  store.cart = Cart.empty();
+  Store.instance.reset();
 }
 
-async function readListsOnline(): Promise<void> {
-  await ProductApi.instance.getAllProducts();
-  await CategoryApi.instance.getAllCategories();
-  await TvSlider.getAllSliders();
-}
+// An online start reads (and keeps) the lists.
+const readListsOnline = () => init();
 
 describe('continue offline', () => {
   it('restores the catalogue, categories and slides as last saved, with the date of the catalogue', async () => {
@@ -85,9 +74,9 @@ describe('continue offline', () => {
     expect(before.map((body) => typeof body)).toEqual(['string', 'string']);
     const server = await startScriptedServer(() => reply);
     overrideSettings({ apiBaseUrl: server.apiBase, requestTimeoutMs: 300 });
+    forgetMemory();
     try {
-      await CategoryApi.instance.getAllCategories();
-      await TvSlider.getAllSliders();
+      await init();
     } finally {
       await server.close();
       live.use();

@@ -1,9 +1,10 @@
 // "Continuer hors ligne": the shell opens with what the device holds, and goes back online by itself when the
 // connection returns (or on "Réessayer"): the lists are read again once and the cart edits kept meanwhile are sent.
+import { getCart, init } from '../../models/actions/storeActions';
 import { CategoryApi } from '../../models/api/categoryApi';
 import { ProductApi } from '../../models/api/productApi';
 import { Category } from '../../models/categories/category';
-import { catalogueSavedAt, savedAccount, savedAccountCart, savedList } from '../../models/local_store/offlineCopy';
+import { catalogueSavedAt, saveSliders, savedAccount, savedAccountCart, savedList } from '../../models/local_store/offlineCopy';
 import { Store } from '../../models/local_store/store';
 import { TvSlider } from '../../models/slider/slider';
 import { isConnected, onConnectivityChange } from '../../platform/connectivity';
@@ -38,14 +39,19 @@ async function backOnline(): Promise<void> {
   watch?.cancel();
   watch = undefined;
   const store = Store.instance;
-  await Promise.all([ProductApi.instance.getAllProducts(), CategoryApi.instance.getAllCategories(), TvSlider.getAllSliders()]);
+  const [, , sliders] = await Promise.all([ProductApi.instance.getAllProducts(), CategoryApi.instance.getAllCategories(), TvSlider.getAllSliders()]);
+  // An empty list is also what a failure gives: the saved slides stay.
+  if (sliders.length > 0) {
+    store.sliders = sliders;
+    void saveSliders(sliders);
+  }
   // What is still missing (the orders of a signed-in customer); the lists just read are not read again.
-  await store.init();
+  await init();
   if (store.user === undefined) return;
   // Loaded now: the cart page's code is not part of the start.
   const { resendPending } = await import('../cart/pendingSender');
   await resendPending();
-  await store.getCart();
+  await getCart();
   store.cartChanged.emit();
 }
 
