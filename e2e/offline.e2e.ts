@@ -11,6 +11,7 @@ import {
   newPhone,
   openApp,
   openSideMenu,
+  openTab,
   origin,
   registerVerifiedCustomer,
   settledScreenshot,
@@ -279,6 +280,11 @@ describe('continue offline', () => {
     await page.locator('ion-modal.show-modal').last().getByRole('button', { name: 'Retour' }).click();
     await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
     await back(page);
+    await openTab(page, 'Commandes');
+    await expectConnectionRequired(page, 'orders tab');
+    // A tab is no pushed page: nothing to go back to.
+    expect(await visiblePage(page).getByRole('button', { name: 'Retour' }).count()).toBe(0);
+    await openTab(page, 'Acceuil');
 
     await homeCartButton(page).click();
     const cart = page.locator('.tv-cart-page:not(.ion-page-hidden)');

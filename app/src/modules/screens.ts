@@ -10,7 +10,7 @@ export const ZoomViewerScreen = lazyScreen(() => import('./product/ZoomViewer').
 export const FavoryScreen = needsConnection(lazyScreen(() => import('./favory/FavoryPage').then((m) => m.FavoryPage)), () => ({ title: 'Mes favoris' }));
 export const CartScreen = lazyScreen(() => import('./cart/CartPage').then((m) => m.CartPage));
 export const MakeOrderScreen = needsConnection(lazyScreen(() => import('./cart/MakeOrderPage').then((m) => m.MakeOrderPage)), () => ({ title: 'Commander', isLeftWhenOnline: true }));
-export const OrdersScreen = needsConnection(lazyScreen(() => import('./order/OrdersPage').then((m) => m.OrdersPage)), ({ hasBack }) => ({ title: 'Mes commandes', hasBack }));
+export const OrdersScreen = needsConnection(lazyScreen(() => import('./order/OrdersPage').then((m) => m.OrdersPage)), ({ hasBack = false }) => ({ title: 'Mes commandes', hasBack }));
 export const OrderDetailScreen = needsConnection(lazyScreen(() => import('./order/OrderDetailPage').then((m) => m.OrderDetailPage)), () => ({ title: 'Détails de la commande' }));
 export const OrderStepsScreen = needsConnection(lazyScreen(() => import('./order/OrderSteps').then((m) => m.OrderSteps)), () => ({ title: 'Evolution de la commande' }));
 export const FacturesScreen = needsConnection(lazyScreen(() => import('./profile/FacturesPage').then((m) => m.FacturesPage)), () => ({ title: 'Mes factures' }));
