@@ -4,6 +4,7 @@ import { logInOutline, menuOutline, optionsOutline, searchOutline } from 'ionico
 import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ProductApi } from '../../models/api/productApi';
 import type { Filter } from '../../models/filter/filter';
+import { filterLocally } from '../../models/filter/localFilter';
 import { recentlyViewedChanged, recentlyViewedIds, recentlyViewedProducts } from '../../models/local_store/recentlyViewed';
 import { Store } from '../../models/local_store/store';
 import { newArrivals, popularProducts, promoProducts } from '../../models/product/product';
@@ -178,7 +179,8 @@ export function HomePage() {
 
   const _updateFiltering = async (filter: Filter) => {
     await busy.during(async () => {
-      const found = await filter.applyFilterResult();
+      // Offline by choice, the saved catalogue answers as the service would.
+      const found = isOfflineByChoice() ? filterLocally(Store.instance.products, Store.instance.categories, filter) : await filter.applyFilterResult();
       if (found === undefined) {
         void showToast(networkProblem);
         return;
