@@ -52,6 +52,7 @@ async function tokenOf(customer: Customer): Promise<string> {
 interface ShopProduct {
   id: number;
   product_name: string;
+  product_price: number;
   stock_qty?: number | null;
 }
 
@@ -207,6 +208,17 @@ describe('continue offline', () => {
     await settledScreenshot(page, 'offline-product-detail');
     await expectAccessible(page, 'product detail offline');
     await back(page);
+
+    // The filter panel is answered from the saved catalogue: the product's own price as the range.
+    await home(page).getByLabel('Rechercher un produit', { exact: true }).fill('');
+    await home(page).getByRole('button', { name: 'Filtres de recherche' }).click();
+    const panel = page.locator('ion-menu.tv-filter-menu.show-menu .tv-filter-panel');
+    await panel.getByLabel('Prix minimal', { exact: true }).fill(String(product.product_price));
+    await panel.getByLabel('Prix maximal', { exact: true }).fill(String(product.product_price));
+    await panel.getByRole('button', { name: 'Appliquer' }).click();
+    await page.locator('ion-menu.tv-filter-menu.show-menu').waitFor({ state: 'detached' });
+    const filtered = home(page).getByRole('region', { name: 'Personalisés' });
+    await eventually(() => filtered.locator('.tv-product-card-name').allTextContents()).toContain(product.product_name);
 
     // The checkout, from the cart held on the device.
     await homeCartButton(page).click();
