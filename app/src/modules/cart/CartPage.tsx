@@ -8,7 +8,7 @@ import { Store } from '../../models/local_store/store';
 import { RequestFailure, failureText } from '../../utils/api';
 import type { Outcome } from '../../utils/api';
 import { useNav } from '../../utils/nav';
-import { isOfflineByChoice } from '../../utils/offlineMode';
+import { isOfflineByChoice } from '../../models/actions/offlineMode';
 import { BackHeader } from '../../widgets/back/BackHeader';
 import { BottomPrice } from '../../widgets/bottoms/BottomPrice';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';

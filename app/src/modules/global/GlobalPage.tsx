@@ -8,7 +8,7 @@ import { onConnectivityChange } from '../../platform/connectivity';
 import type { ConnectivitySubscription } from '../../platform/connectivity';
 import { showConnect } from '../../utils/api/showConnect';
 import { afterFirstFrame } from '../../utils/frames';
-import { isOfflineByChoice } from '../../utils/offlineMode';
+import { isOfflineByChoice } from '../../models/actions/offlineMode';
 import { BusyHost } from '../../widgets/busy/BusyHost';
 import { ToLogin } from '../../widgets/go_login/ToLogin';
 import { AppDrawer } from '../home/AppDrawer';

@@ -9,7 +9,7 @@ import { overrideSettings } from '../../utils/constants';
 import { htmlPage, json, startScriptedServer } from '../../testing/scriptedServer';
 import { readRawRecord } from '../../testing/rawIndexedDb';
 import { signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
-import { isOfflineByChoice, leaveOfflineMode, offlineMode, retryConnection } from '../../utils/offlineMode';
+import { isOfflineByChoice, leaveOfflineMode, retryConnection } from '../../models/actions/offlineMode';
 import { continueOffline, hasSavedCatalogue } from './offlineStart';
 
 let live: LiveShop;
@@ -42,7 +42,7 @@ describe('continue offline', () => {
     expect(Store.instance.products.map((item) => item.id)).toEqual(products);
     expect(Store.instance.categories.map((item) => item.id)).toEqual(categories);
     expect(Store.instance.sliders.map((item) => item.id)).toEqual(sliders);
-    const savedAt = offlineMode().savedAt?.getTime() ?? 0;
+    const savedAt = Store.instance.offline.savedAt?.getTime() ?? 0;
     expect(savedAt).toBeGreaterThanOrEqual(before);
     expect(savedAt).toBe(catalogueSavedAt()?.getTime());
     // A guest has no account to restore.

@@ -9,7 +9,7 @@ import { Store } from '../../models/local_store/store';
 import { TvSlider } from '../../models/slider/slider';
 import { isConnected, onConnectivityChange } from '../../platform/connectivity';
 import type { ConnectivitySubscription } from '../../platform/connectivity';
-import { enterOfflineMode, leaveOfflineMode } from '../../utils/offlineMode';
+import { enterOfflineMode, leaveOfflineMode } from '../../models/actions/offlineMode';
 
 // The report of a connection back can come a moment before requests go through again.
 const settleAfterReconnectMs = 1000;

@@ -8,7 +8,7 @@ import { Store, cartInUse } from '../../models/local_store/store';
 import type { Review } from '../../models/reviews/review';
 import { shareLink } from '../../platform/share';
 import { useNav } from '../../utils/nav';
-import { isOfflineByChoice } from '../../utils/offlineMode';
+import { isOfflineByChoice } from '../../models/actions/offlineMode';
 import { PoperBack } from '../../widgets/back/PoperBack';
 import { showToast } from '../../widgets/dialogs/showDialog';
 import { IconCart } from '../../widgets/icon_cart/IconCart';

@@ -4,12 +4,12 @@ import { useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { useNav } from '../../utils/nav';
 import type { LazyScreen } from '../../utils/nav';
-import { isOfflineByChoice, retryConnection } from '../../utils/offlineMode';
+import { isOfflineByChoice, retryConnection } from '../../models/actions/offlineMode';
 import { BackHeader } from '../back/BackHeader';
 import { TvAsyncButton } from '../buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../buttons/TvAsyncButton';
 import { OfflineBanner } from './OfflineBanner';
-import { useOfflineMode } from './useOfflineMode';
+import { useStore } from '../useStore';
 import './offline.css';
 
 /** What a part of a screen that needs the service shows while the app is offline by choice. */
@@ -53,7 +53,7 @@ export function RequiresConnection({
   isLeftWhenOnline?: boolean;
   children: ReactNode;
 }) {
-  const { isOffline } = useOfflineMode();
+  const isOffline = useStore((s) => s.offline.isOffline);
   const nav = useNav();
   const [wasOpenedOffline] = useState(isOffline);
   const isLeaving = isLeftWhenOnline && wasOpenedOffline && !isOffline;

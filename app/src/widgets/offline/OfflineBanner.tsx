@@ -1,5 +1,5 @@
 import { formatDate } from '../../utils/date';
-import { useOfflineMode } from './useOfflineMode';
+import { useStore } from '../useStore';
 import './offline.css';
 
 export function offlineBannerText(savedAt: Date | undefined): string {
@@ -9,7 +9,7 @@ export function offlineBannerText(savedAt: Date | undefined): string {
 
 /** The thin line under an app bar while the app runs offline by choice; nothing otherwise. */
 export function OfflineBanner() {
-  const { isOffline, savedAt } = useOfflineMode();
+  const { isOffline, savedAt } = useStore((s) => s.offline);
   if (!isOffline) return null;
   return (
     <p className="tv-offline-banner" role="status">
