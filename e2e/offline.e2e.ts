@@ -167,13 +167,17 @@ describe('continue offline', () => {
     const online = await searchFor(page, product.product_name);
     const onlineCard = online.locator('.tv-product-card').filter({ hasText: product.product_name }).first();
     await eventually(() => isShown(onlineCard.locator('img'))).toBe(true);
-    // Screens are kept by the worker as they are first used: the detail and the cart are opened once online.
+    // Screens are kept by the worker as they are first used: the detail, the cart and the filter panel are
+    // opened once online.
     await onlineCard.click();
     await detailPage(page).locator('.tv-detail-name').waitFor();
     await back(page);
     await homeCartButton(page).click();
     await page.locator('.tv-cart-page:not(.ion-page-hidden)').waitFor();
     await back(page);
+    await home(page).getByRole('button', { name: 'Filtres de recherche' }).click();
+    await page.locator('ion-menu.tv-filter-menu.show-menu .tv-filter-panel').getByRole('button', { name: 'Fermer les filtres' }).click();
+    await page.locator('ion-menu.tv-filter-menu.show-menu').waitFor({ state: 'detached' });
     await signInThroughScreens(page, customer);
     // The cart icon has read the service cart: the phone now holds it.
     await eventually(() => homeCartButton(page).textContent()).toMatch(/, 1$/);
