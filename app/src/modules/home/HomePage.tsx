@@ -10,7 +10,7 @@ import { Store } from '../../models/local_store/store';
 import { newArrivals, popularProducts, promoProducts } from '../../models/product/product';
 import type { Product } from '../../models/product/product';
 import { afterFirstFrame } from '../../utils/frames';
-import { isOfflineByChoice } from '../../models/actions/offlineMode';
+import { isOfflineByChoice, retryConnection } from '../../models/actions/offlineMode';
 import { useNav } from '../../utils/nav';
 import { searchProducts } from '../../utils/search';
 import { useBusy } from '../../widgets/busy/BusyHost';
@@ -148,6 +148,11 @@ export function HomePage() {
   // The catalogue is replaced only by an answer that reads, so a refresh offline keeps what is shown.
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
+      // Offline by choice, pulling tries the connection again: back online, the lists are read there.
+      if (isOfflineByChoice()) {
+        if (!(await retryConnection())) void showToast(networkProblem);
+        return;
+      }
       const fetched = await ProductApi.instance.getAllProducts();
       if (fetched === undefined) void showToast(networkProblem);
       await _refreshProducts(true);
