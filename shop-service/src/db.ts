@@ -303,7 +303,12 @@ export function openDatabase(file: string): Db {
   // Search helpers for the catalogue: case folded for all letters, and the text of HTML descriptions.
   db.function('fold_case', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldCase(text) : ''));
   db.function('html_text', { deterministic: true }, (html: unknown) => (typeof html === 'string' ? htmlText(html) : ''));
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Per connection, not kept in the file: under WAL the library's default is NORMAL, which can lose the last
+    // transactions (an order already answered 201) on power loss.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   return db;
 }
