@@ -10,7 +10,8 @@ import { AppFiles } from './appFiles.js';
 import { loadConfig, type ShopConfig } from './config.js';
 import { createSchema, dropAll, isSeeded, openDatabase } from './db.js';
 import { channelPublisher } from './events.js';
-import { AttemptLimiter, INVALID_JSON, MSG, refuse, type OutboxMail, type RecordedEvent, type Shop } from './http.js';
+import { HashPool } from './hashing.js';
+import { AttemptLimiter, GuessLimit, INVALID_JSON, MSG, ServiceBusy, refuse, type OutboxMail, type RecordedEvent, type Shop } from './http.js';
 import { accountRoutes } from './routes/account.js';
 import { broadcastingRoutes, startRelay } from './routes/broadcasting.js';
 import { cartRoutes } from './routes/cart.js';
@@ -58,6 +59,7 @@ const BODY_LIMIT = 64 * 1024;
 /** What a body of the contract needs at most: a few short fields, or a text of 2,000 characters. */
 const SMALL_BODY_LIMIT = 4 * 1024;
 const TEXT_BODY_LIMIT = 16 * 1024;
+const GUESS_WINDOW_MS = 15 * 60_000;
 const TEXT_ROUTES = new Set(['/api/order', '/api/products/:id/reviews', '/api/orders/:id/comment', '/api/filter/products']);
 
 /** A public origin setting: an http(s) address without path, query or fragment. */
@@ -111,7 +113,11 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
     },
     recordedEvents: () => recorded(),
     publish: channelPublisher(config, (channel, event, data) => relayPublish(channel, event, data)),
-    limiter: new AttemptLimiter(20, 15 * 60_000),
+    hashing: new HashPool(),
+    guesses: {
+      secret: new GuessLimit({ perClient: 10, perAccount: 20, windowMs: GUESS_WINDOW_MS }),
+      open: new GuessLimit({ perClient: 20, perAccount: 100, windowMs: GUESS_WINDOW_MS }),
+    },
     mailLimits: {
       perPair: new AttemptLimiter(3, 15 * 60_000),
       perClient: new AttemptLimiter(10, 15 * 60_000),
@@ -153,6 +159,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse(reply, 413, MSG.tooLarge);
+    if ((error as unknown) instanceof ServiceBusy) return refuse(reply, 503, MSG.busy);
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return refuse(reply, error.statusCode, "La requête n'a pas pu être lue.");
     }
@@ -199,6 +206,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
   } catch (error) {
     await relay.close();
     await app.close();
+    await shop.hashing.close();
     db.close();
     if (inMemory) fs.rmSync(mediaDir, { recursive: true, force: true });
     throw error;
@@ -217,6 +225,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
       closed = true;
       await relay.close();
       await app.close();
+      await shop.hashing.close();
       db.close();
       if (inMemory) fs.rmSync(mediaDir, { recursive: true, force: true });
     },

@@ -175,7 +175,7 @@ export function orderRoutes(app: FastifyInstance, shop: Shop): void {
     if (body.payment_mode === WALLET_PAYMENT) {
       const pin = body.pin ?? '';
       if (pin === '') return refuse(reply, 422, 'Le code PIN est requis pour payer avec le portefeuille.');
-      const check = await verifyPin(shop, user.id, pin);
+      const check = await verifyPin(shop, request.ip, user.id, pin);
       if (check === 'none') return refuse(reply, 422, "Vous n'avez pas encore de code PIN : créez-le avant de payer avec le portefeuille.");
       if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
       if (check === 'wrong') return refuse(reply, 403, 'Code PIN incorrect.');

@@ -60,7 +60,7 @@ export function walletRoutes(app: FastifyInstance, shop: Shop): void {
     const phone = body.phone ? body.phone : null;
     const name = body.name ? body.name : null;
     if (body.mode !== 'Cash' && phone === null) return refuse(reply, 422, `Le numéro est requis pour un retrait par ${body.mode}.`);
-    const check = await verifyPin(shop, user.id, body.pin);
+    const check = await verifyPin(shop, request.ip, user.id, body.pin);
     if (check === 'none') return refuse(reply, 409, "Vous devez d'abord créer votre code PIN.");
     if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
     if (check === 'wrong') return refuse(reply, 403, 'Code PIN incorrect.');
