@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { securityHeadersFile } from './securityHeaders';
 import { DATABASE_NAME } from './src/platform/idb';
 import { DEFAULT_HEADERS, GUEST_AUTHORIZATION, PAGE_READS_GLOBAL, START_READS } from './src/utils/api/startReads';
 
@@ -303,7 +304,7 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [cutIonicComponents(), iconsApart(), preloadTypeface(), appFilesAfterFirstPaint(), react(), installableApp],
+  plugins: [cutIonicComponents(), iconsApart(), preloadTypeface(), appFilesAfterFirstPaint(), react(), installableApp, securityHeadersFile()],
   server: {
     host: true,
     port: Number(process.env.VITE_PORT ?? 5173),
