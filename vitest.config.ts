@@ -9,7 +9,8 @@ export default defineConfig({
         test: {
           name: 'app',
           root: './app',
-          include: ['src/**/*.test.ts'],
+          // The build's own plugins sit beside vite.config.ts.
+          include: ['src/**/*.test.ts', '*.test.ts'],
           environment: 'node',
           setupFiles: ['fake-indexeddb/auto'],
         },
