@@ -1,7 +1,7 @@
 // Guess limits under real concurrency: hundreds of requests sent at once over loopback, from one
 // client address and from many, against the service's own limits.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MSG } from './http.js';
+import { AttemptLimiter, GuessLimit, MSG, ServiceBusy } from './http.js';
 import { startShop, type RunningShop } from './server.js';
 import { call, newCustomer, type Answer } from './testing.js';
 
@@ -108,5 +108,29 @@ describe('sign-in: 20 tries per client and address, 100 per address across clien
     const login = (from: string, i: number) => call(api, 'POST', 'login', { from, body: { email: 'personne@example.cm', password: `Faux${i}passe` } });
     const answers = await burst(60, ['127.0.5.1'], login);
     expect(answers).toMatchObject({ checked: 20, statuses: [401] });
+  });
+});
+
+describe('a try held while it is checked', () => {
+  it('counts as used until settled, then stays only when it went wrong, once', () => {
+    const limiter = new AttemptLimiter(2, WINDOW_MS);
+    const first = limiter.hold('k');
+    const second = limiter.hold('k');
+    expect(limiter.isBlocked('k')).toBe(true);
+    first.settle(false);
+    first.settle(true);
+    expect(limiter.isBlocked('k')).toBe(false);
+    second.settle(true);
+    limiter.hold('k').settle(true);
+    expect(limiter.isBlocked('k')).toBe(true);
+  });
+
+  it('gives a try back when the check could not run, and keeps it when the check failed otherwise', async () => {
+    const limit = new GuessLimit({ perClient: 1, perAccount: 5, windowMs: WINDOW_MS });
+    await expect(limit.check('pin:1', 'a', () => Promise.reject(new ServiceBusy()))).rejects.toBeInstanceOf(ServiceBusy);
+    expect(limit.isBlocked('pin:1', 'a')).toBe(false);
+    await expect(limit.check('pin:1', 'a', () => Promise.reject(new Error('panne')))).rejects.toThrow('panne');
+    expect(limit.isBlocked('pin:1', 'a')).toBe(true);
+    expect(await limit.check('pin:1', 'b', () => true)).toBe('ok');
   });
 });

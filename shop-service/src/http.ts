@@ -233,6 +233,8 @@ export function viewFor(shop: Shop, request: FastifyRequest, viewerId: number | 
   return { db: shop.db, origin: requestOrigin(shop, request), viewerId, now: Date.now() };
 }
 
+const SWEEP_EVERY = 1000;
+
 /**
  * Counts events per key over a sliding window: mails sent, so that nobody can be flooded, and wrong
  * guesses (through `GuessLimit`). Tries still being checked count as used, so that requests sent at
@@ -241,6 +243,7 @@ export function viewFor(shop: Shop, request: FastifyRequest, viewerId: number | 
 export class AttemptLimiter {
   private readonly events = new Map<string, number[]>();
   private readonly inFlight = new Map<string, number>();
+  private recordsSinceSweep = 0;
 
   constructor(private readonly max: number, private readonly windowMs: number) {}
 
@@ -252,6 +255,12 @@ export class AttemptLimiter {
     const list = this.recent(key);
     list.push(Date.now());
     this.events.set(key, list);
+    // Keys nobody asks about again (guesses at made-up e-mail addresses) go once their window is over.
+    if (++this.recordsSinceSweep >= SWEEP_EVERY) {
+      this.recordsSinceSweep = 0;
+      const since = Date.now() - this.windowMs;
+      for (const [held, times] of this.events) if (times[times.length - 1] <= since) this.events.delete(held);
+    }
   }
 
   /** Holds one try on the key until `settle`: kept as an event when it went wrong, given back when it did not. */

@@ -166,11 +166,13 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
   app.post('/api/login', async (request, reply) => {
     const body = readBody(request, reply, loginSchema);
     if (!body) return reply;
-    // Failures count per client and address, where a stranger's wrong guesses lock only the stranger
-    // out, and per address across all clients, on a larger count that one client alone cannot reach.
+    // Wrong passwords count per client and e-mail address, where a stranger's guesses lock only the
+    // stranger out, and per e-mail address across all clients, on a count one client cannot reach alone.
     const user = byEmail(body.email);
     // The same answer, and the same work, for an unknown address and a wrong password.
-    const check = await shop.guesses.open.check(`login:${body.email.toLowerCase()}`, request.ip, () => shop.hashing.verify(body.password, user?.password_hash, request.ip));
+    const check = await shop.guesses.open.check(
+      `login:${body.email.toLowerCase()}`, request.ip, () => shop.hashing.verify(body.password, user?.password_hash, request.ip),
+    );
     if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
     if (check === 'wrong' || !user) return refuse(reply, 401, 'Adresse e-mail ou mot de passe incorrect.');
     if (user.email_verified_at === null) {
