@@ -38,6 +38,8 @@ export interface Shop {
   publish: Publish;
   /** Wrong guesses. */
   limiter: AttemptLimiter;
+  /** Reviews and order comments a customer writes. */
+  postLimit: AttemptLimiter;
   /**
    * Code mails sent: per recipient and client address, per client address, and a total per recipient
    * that only many clients together reach, so that a stranger cannot spend the owner's allowance.
@@ -66,6 +68,7 @@ export const MSG = {
   notFound: 'Ressource introuvable.',
   internal: 'Une erreur interne est survenue, veuillez réessayer.',
   tooManyAttempts: 'Trop de tentatives, veuillez réessayer dans quelques minutes.',
+  tooManyPosts: "Vous avez publié beaucoup d'avis et de commentaires en peu de temps : réessayez dans une heure.",
 } as const;
 
 export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {

@@ -105,7 +105,30 @@ export function runningPromoPrice(db: Db, row: ProductRow, now: number): number 
   return isRunning(promotion, now) ? row.promo_price : undefined;
 }
 
-/** Unit price a cart line or an order line takes now. */
+export type LinePrice =
+  | { ok: true; price: number; isPromo: boolean }
+  | { ok: false; message: string };
+
+/**
+ * Unit price of a cart or order line of `qty` units. A running promotion's price holds for at most its
+ * units left: a larger quantity is refused rather than priced in two parts, because a cart line carries
+ * one unit price and the client multiplies it by the quantity it shows.
+ */
+export function linePrice(db: Db, row: ProductRow, qty: number, now: number): LinePrice {
+  const promo = runningPromoPrice(db, row, now);
+  if (promo === undefined) return { ok: true, price: row.product_price, isPromo: false };
+  const left = row.promp_qty_res;
+  if (left !== null && qty > left) {
+    return {
+      ok: false,
+      message: `Il ne reste que ${left} unité(s) au prix promotionnel pour ${row.product_name} : choisissez-en ${left} au plus. `
+        + 'Une fois ces unités vendues, le produit revient à son prix normal.',
+    };
+  }
+  return { ok: true, price: promo, isPromo: true };
+}
+
+/** Unit price a cart line takes now (a line beyond the promotional units is refused when it is set). */
 export function unitPrice(db: Db, row: ProductRow, now: number): number {
   return runningPromoPrice(db, row, now) ?? row.product_price;
 }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CATEGORIES, COUNTRIES, PRODUCTS, REVIEWERS, REVIEW_TEXTS } from './catalogueData.js';
-import { REFERRAL_ORDER_PERCENT, REFERRAL_REGISTER_GAIN, money } from './business.js';
+import { ORDER_GAIN_REASON, REFERRAL_ORDER_PERCENT, REFERRAL_REGISTER_GAIN, REGISTER_GAIN_REASON, money, wholeGain } from './business.js';
 import type { Db } from './db.js';
 import { pictureSvg, writePicture, type PictureKind } from './images.js';
 import { hashSecretForSeed, newDigits, sha256 } from './security.js';
@@ -228,7 +228,7 @@ function seedAccounts(db: Db, now: number, productCount: number): void {
       const at = iso(placed + k * 7 * 3_600_000);
       insValidation.run(id, k === 0 ? o.user : staffId, s, 'done', at, at);
     });
-    return { id, total, goods: subtotal - discountPrice, numero: orderNumber(id, placed) };
+    return { id, total, goods: subtotal - discountPrice, numero: orderNumber(id, placed), isDelivered: o.status === 'Livré' };
   };
 
   const p = (n: number) => ((n - 1) % productCount) + 1;
@@ -253,27 +253,30 @@ function seedAccounts(db: Db, now: number, productCount: number): void {
   const credit = (amount: number, reason: string, daysAgo: number) =>
     movements.push({ amount, type: 'crédit', status: 'Réussie', mode: 'Portefeuille', reason, daysAgo });
 
-  // Commissions are earned on the goods after discount; the delivery fee goes to the delivery.
+  // Gains are the service's own rules (business.ts): earned on the goods after discount, in whole FCFA
+  // rounded down, and credited only once the order is delivered; a use on an order not yet delivered
+  // shows a gain of 0.
   const use = (discountId: number, code: string, user: number, order: SeededOrder, remaining: number, commission: number, daysAgo: number) => {
-    const gain = money((order.goods * commission) / 100);
+    const gain = order.isDelivered ? wholeGain(order.goods, commission) : 0;
     insUse.run(discountId, user, order.id, remaining, gain, order.goods, iso(now - daysAgo * DAY), iso(now - daysAgo * DAY));
     if (gain > 0) credit(gain, `Commission code promo ${code}`, daysAgo);
   };
   use(welcome, 'BIENVENUE10', demo, o1, 0, 0, 75);
   use(noel, 'NOEL15', demo, o5, 1, 0, 3);
-  use(campaign, 'JMBARGA5', aminata, a1, 2, 10, 50);
+  use(campaign, 'JMBARGA5', aminata, a1, 2, 10, 48);
   use(campaign, 'JMBARGA5', aminata, a2, 1, 10, 9);
-  use(vip, 'JMVIP10', paul, p1, 0, 8, 20);
+  use(vip, 'JMVIP10', paul, p1, 0, 8, 18);
 
-  const insGodson = db.prepare('INSERT INTO godsons (sponsor_id, user_id, gain, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
-  const godson = (user: number, gain: number, type: string, reason: string, daysAgo: number) => {
-    insGodson.run(demo, user, gain, type, iso(now - daysAgo * DAY), iso(now - daysAgo * DAY));
+  const insGodson = db.prepare('INSERT INTO godsons (sponsor_id, user_id, gain, type, created_at, updated_at, order_id) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const godson = (user: number, order: SeededOrder, gain: number, type: string, reason: string, daysAgo: number) => {
+    insGodson.run(demo, user, gain, type, iso(now - daysAgo * DAY), iso(now - daysAgo * DAY), order.id);
     credit(gain, reason, daysAgo);
   };
-  godson(aminata, REFERRAL_REGISTER_GAIN, 'gain on register', 'Gain de parrainage : filleul vérifié', 60);
-  godson(paul, REFERRAL_REGISTER_GAIN, 'gain on register', 'Gain de parrainage : filleul vérifié', 40);
-  godson(aminata, money((a1.goods * REFERRAL_ORDER_PERCENT) / 100), 'gain on order', "Gain sur la commande d'un filleul", 50);
-  godson(paul, money((p1.goods * REFERRAL_ORDER_PERCENT) / 100), 'gain on order', "Gain sur la commande d'un filleul", 20);
+  // A referred customer's first delivered order brings the referral gain and the share of that order.
+  for (const [user, order, daysAgo] of [[aminata, a1, 48], [paul, p1, 18]] as const) {
+    godson(user, order, REFERRAL_REGISTER_GAIN, 'gain on register', REGISTER_GAIN_REASON, daysAgo);
+    godson(user, order, wholeGain(order.goods, REFERRAL_ORDER_PERCENT), 'gain on order', ORDER_GAIN_REASON, daysAgo);
+  }
 
   movements.push({ amount: walletPaid.total, type: 'paiement', status: 'Réussie', mode: 'Portefeuille', reason: `Paiement de la commande ${walletPaid.numero}`, daysAgo: 48 });
   // Withdrawals leave the balance when asked for; a rejected one comes back.
@@ -319,7 +322,7 @@ function seedAccounts(db: Db, now: number, productCount: number): void {
   insFavorite.run(demo, p(23), iso(now - 8 * DAY));
 }
 
-interface SeededOrder { id: number; total: number; goods: number; numero: string }
+interface SeededOrder { id: number; total: number; goods: number; numero: string; isDelivered: boolean }
 
 export function orderNumber(id: number, placedMs: number): string {
   return `TV${new Date(placedMs).getUTCFullYear()}-${String(id).padStart(5, '0')}`;

@@ -55,6 +55,8 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_APP_DIST = path.resolve(HERE, '../../app/dist');
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 const BODY_LIMIT = 64 * 1024;
+/** Reviews and order comments together, per customer: enough for a real customer, not for a flood. */
+export const POSTS_PER_HOUR = 10;
 /** What a body of the contract needs at most: a few short fields, or a text of 2,000 characters. */
 const SMALL_BODY_LIMIT = 4 * 1024;
 const TEXT_BODY_LIMIT = 16 * 1024;
@@ -112,6 +114,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
     recordedEvents: () => recorded(),
     publish: channelPublisher(config, (channel, event, data) => relayPublish(channel, event, data)),
     limiter: new AttemptLimiter(20, 15 * 60_000),
+    postLimit: new AttemptLimiter(POSTS_PER_HOUR, 60 * 60_000),
     mailLimits: {
       perPair: new AttemptLimiter(3, 15 * 60_000),
       perClient: new AttemptLimiter(10, 15 * 60_000),

@@ -77,6 +77,15 @@ export async function newCustomer(apiBase: string, email: string, password = 'Mo
   return { token, id: (user.json.data as { id: number }).id };
 }
 
+/** Walks an order through its life with the development helper until it is delivered. */
+export async function deliver(apiBase: string, orderId: number): Promise<void> {
+  for (;;) {
+    const answer = await call(apiBase, 'POST', `dev/orders/${orderId}/advance`);
+    expect(answer.status, String(answer.json.message)).toBe(200);
+    if ((answer.json.data as { order_status: string }).order_status === 'Livré') return;
+  }
+}
+
 export async function lastCode(apiBase: string, email: string): Promise<string> {
   const outbox = await call(apiBase, 'GET', 'dev/outbox');
   const mails = (outbox.json.data as Array<{ to: string; code: string }>).filter((m) => m.to === email);

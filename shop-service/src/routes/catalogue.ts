@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { foldCase, nowIso } from '../db.js';
-import { parseId, readBody, refuse, requireUser, requiredText, userFromToken, viewFor, type Shop } from '../http.js';
+import { MSG, parseId, readBody, refuse, requireUser, requiredText, userFromToken, viewFor, type Shop } from '../http.js';
 import { categoryJson, imageJson, productJsonById, productsJson, reviewJson, type ProductRow } from '../records.js';
 
 const SORTS: Record<string, string> = {
@@ -71,6 +71,9 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
     if (id === undefined || !db.prepare('SELECT 1 FROM products WHERE id = ?').get(id)) return refuse(reply, 404, 'Produit introuvable.');
     const body = readBody(request, reply, reviewSchema);
     if (!body) return reply;
+    const key = `post:${user.id}`;
+    if (shop.postLimit.isBlocked(key)) return refuse(reply, 429, MSG.tooManyPosts);
+    shop.postLimit.record(key);
     // The author is the signed-in customer, whatever name and address the body carries.
     const at = nowIso();
     const info = db.prepare(
