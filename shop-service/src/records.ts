@@ -128,6 +128,25 @@ export function linePrice(db: Db, row: ProductRow, qty: number, now: number): Li
   return { ok: true, price: promo, isPromo: true };
 }
 
+/**
+ * True when the product's promotion stopped applying after `since` (when the customer last set his
+ * cart line): its end passed, or its last promotional unit was sold to someone else. His cart showed
+ * the promotional price then, so an order must not charge the regular one without a word.
+ */
+export function promoEndedSince(db: Db, row: ProductRow, since: string, now: number): boolean {
+  if (row.promo_price === null || row.promotion_id === null) return false;
+  const promotion = db.prepare('SELECT * FROM promotions WHERE id = ?').get(row.promotion_id) as PromotionRow | undefined;
+  if (!promotion || promotion.status !== 1) return false;
+  const set = Date.parse(since);
+  if (promotion.begin_at !== null && Date.parse(promotion.begin_at) > set) return false;
+  if (promotion.end_at !== null && Date.parse(promotion.end_at) <= now) return Date.parse(promotion.end_at) > set;
+  if (row.promp_qty_res === null || row.promp_qty_res > 0) return false;
+  const soldOut = db.prepare(
+    'SELECT MAX(o.created_at) AS at FROM order_contents c JOIN orders o ON o.id = c.order_id WHERE c.product_id = ? AND c.price = ?',
+  ).get(row.id, row.promo_price) as { at: string | null };
+  return soldOut.at !== null && Date.parse(soldOut.at) > set;
+}
+
 /** Unit price a cart line takes now (a line beyond the promotional units is refused when it is set). */
 export function unitPrice(db: Db, row: ProductRow, now: number): number {
   return runningPromoPrice(db, row, now) ?? row.product_price;

@@ -64,9 +64,9 @@ export async function signIn(apiBase: string, email: string, password: string): 
 }
 
 /** Registers, reads the code from the development outbox, verifies and signs in. */
-export async function newCustomer(apiBase: string, email: string, password = 'Motdepasse1'): Promise<{ token: string; id: number }> {
+export async function newCustomer(apiBase: string, email: string, password = 'Motdepasse1', sponsorCode?: string): Promise<{ token: string; id: number }> {
   const registered = await call(apiBase, 'POST', 'register', {
-    body: { email, password, firstname: 'Awa', lastname: 'Tester', password_confirmation: password },
+    body: { email, password, firstname: 'Awa', lastname: 'Tester', password_confirmation: password, ...(sponsorCode ? { sponsor_code: sponsorCode } : {}) },
   });
   expect(registered.json.token, String(registered.json.message)).toBeTypeOf('string');
   const code = await lastCode(apiBase, email);

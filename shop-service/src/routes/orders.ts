@@ -7,7 +7,7 @@ import {
 import { nowIso } from '../db.js';
 import { publishOrderStatus } from '../events.js';
 import { MSG, parseId, readBody, refuse, requireUser, requiredText, viewFor, type Shop } from '../http.js';
-import { countriesJson, linePrice, orderJson, type OrderRow, type ProductRow, type UserRow } from '../records.js';
+import { countriesJson, linePrice, orderJson, promoEndedSince, type OrderRow, type ProductRow, type UserRow } from '../records.js';
 import { newDigits } from '../security.js';
 import { orderNumber } from '../seed.js';
 import { verifyPin } from './pin.js';
@@ -77,8 +77,9 @@ function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
   }
 
   const lines = db.prepare(
-    'SELECT c.qty, p.* FROM cart_items c JOIN products p ON p.id = c.product_id WHERE c.user_id = ? ORDER BY c.created_at, c.id',
-  ).all(user.id) as Array<ProductRow & { qty: number }>;
+    `SELECT c.qty, c.id AS line_id, c.updated_at AS line_updated_at, p.* FROM cart_items c JOIN products p ON p.id = c.product_id
+     WHERE c.user_id = ? ORDER BY c.created_at, c.id`,
+  ).all(user.id) as Array<ProductRow & { qty: number; line_id: number; line_updated_at: string }>;
   if (lines.length === 0) return refusal(422, 'Votre panier est vide.');
   for (const line of lines) {
     if (line.product_status !== 1) return refusal(409, `Le produit ${line.product_name} n'est plus disponible.`);
@@ -86,10 +87,16 @@ function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
       return refusal(409, `Stock insuffisant pour ${line.product_name} : il reste ${line.stock_qty} unité(s).`);
     }
   }
-  const priced: Array<{ line: ProductRow & { qty: number }; price: number; isPromo: boolean; total: number }> = [];
+  const priced: Array<{ line: ProductRow & { qty: number; line_id: number; line_updated_at: string }; price: number; isPromo: boolean; total: number }> = [];
   for (const line of lines) {
     const price = linePrice(db, line, line.qty, now);
     if (!price.ok) return refusal(409, price.message);
+    if (!price.isPromo && promoEndedSince(db, line, line.line_updated_at, now)) {
+      // Said once: the line counts as seen at its new price, and the customer's next try goes through.
+      db.prepare('UPDATE cart_items SET updated_at = ? WHERE id = ?').run(nowIso(), line.line_id);
+      return refusal(409, `La promotion sur ${line.product_name} vient de se terminer : son prix est maintenant de `
+        + `${line.product_price.toLocaleString('en-US')} FCFA. Vérifiez votre panier, puis commandez à nouveau.`);
+    }
     priced.push({ line, price: price.price, isPromo: price.isPromo, total: money(price.price * line.qty) });
   }
   const subtotal = money(priced.reduce((sum, p) => sum + p.total, 0));
