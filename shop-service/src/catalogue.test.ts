@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed.js';
 import { startShop, type RunningShop } from './server.js';
 import { SHAPES, call, expectRecord, signIn } from './testing.js';
@@ -178,5 +180,57 @@ describe('filtered search', () => {
     const answer = await call(api, 'POST', 'filter/products', { body: { search: '', orderBy: 'id; DROP TABLE products' } });
     expect(answer.json.data).toBeUndefined();
     expect(answer.json.message).toBe("Le tri demandé n'existe pas.");
+  });
+});
+
+describe('validators of the lists read at every start', () => {
+  /** A raw request, so that the encoded bytes and every header are seen as sent. */
+  const raw = (path: string, headers: Record<string, string>) => new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http.get(new URL(path, api), { headers: { Authorization: 'Bearer null', ...headers } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+  const decoded = (answer: { headers: http.IncomingHttpHeaders; body: Buffer }) => {
+    const encoding = answer.headers['content-encoding'];
+    const text = encoding === 'br' ? zlib.brotliDecompressSync(answer.body) : encoding === 'gzip' ? zlib.gunzipSync(answer.body) : answer.body;
+    return JSON.parse(text.toString('utf8')) as { data: unknown[] };
+  };
+
+  it.each(['products', 'categories', 'sliders'].flatMap((path) => ['br', 'gzip', 'identity'].map((encoding) => ({ path, encoding }))))(
+    '$path in $encoding: no-cache with a tag, then 304 without a body for that tag or the one of another encoding',
+    async ({ path, encoding }) => {
+      const first = await raw(path, { 'Accept-Encoding': encoding });
+      expect(first.status).toBe(200);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      expect(first.headers.etag).toMatch(/^W\/"[A-Za-z0-9_-]{20,}"$/);
+      expect(first.headers.vary).toContain('accept-encoding');
+      expect(decoded(first).data.length).toBeGreaterThan(0);
+      // The catalogue is large enough to be compressed; the short lists may go as they are.
+      if (path === 'products') expect(first.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+      // One content, one tag: the encodings differ only in bytes.
+      const plain = await raw(path, { 'Accept-Encoding': 'identity' });
+      expect(plain.headers.etag).toBe(first.headers.etag);
+      for (const other of ['br', 'gzip', 'identity']) {
+        const again = await raw(path, { 'Accept-Encoding': other, 'If-None-Match': first.headers.etag! });
+        expect([other, again.status, again.body.length]).toEqual([other, 304, 0]);
+        expect(again.headers.etag).toBe(first.headers.etag);
+        expect(again.headers['content-encoding']).toBeUndefined();
+      }
+      expect((await raw(path, { 'Accept-Encoding': encoding, 'If-None-Match': 'W/"autre"' })).status).toBe(200);
+    },
+  );
+
+  it('sends the catalogue again, with a new tag, once it changed or for another viewer', async () => {
+    const before = await raw('products', { 'Accept-Encoding': 'br' });
+    const token = await signIn(api, DEMO_EMAIL, DEMO_PASSWORD);
+    const mine = await raw('products', { 'Accept-Encoding': 'br', Authorization: `Bearer ${token}`, 'If-None-Match': before.headers.etag! });
+    expect(mine.status).toBe(200);
+    await call(api, 'POST', 'products/6/reviews', { token, body: { rating: 5, name: 'x', email: 'x@y.z', comment: 'Parfait' } });
+    const after = await raw('products', { 'Accept-Encoding': 'br', 'If-None-Match': before.headers.etag! });
+    expect(after.status).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect((decoded(after).data as Array<{ id: number; reviews: Array<{ comment: string }> }>).find((p) => p.id === 6)!.reviews.at(-1)!.comment).toBe('Parfait');
   });
 });
