@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './seed.js';
+import sharp from 'sharp';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PRODUCTS } from './catalogueData.js';
+import { createSchema, openDatabase } from './db.js';
+import { productSvg } from './images.js';
+import { DEMO_EMAIL, DEMO_PASSWORD, ensurePictures, seedDatabase } from './seed.js';
 import { startShop, type RunningShop } from './server.js';
 import { SHAPES, call, expectRecord, signIn } from './testing.js';
 
@@ -62,15 +69,17 @@ describe('catalogue records', () => {
     expect(cameroun.cities.map((c) => c.city_name)).toEqual(expect.arrayContaining(['Douala', 'Yaoundé']));
   });
 
-  it('gives complete picture addresses that the service itself serves', async () => {
-    const path = products[0].images[0].path;
-    expect(path).toMatch(new RegExp(`^${shop.origin}/media/`));
-    const picture = await fetch(path);
-    expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toContain('image/svg+xml');
-    expect(await picture.text()).toContain(products[0].reference);
-    const slide = ((await call(api, 'GET', 'sliders')).json.data as Array<{ image: { path: string } }>)[0];
-    expect((await fetch(slide.image.path)).status).toBe(200);
+  it('gives complete picture addresses of raster pictures that the service itself serves', async () => {
+    const slides = ((await call(api, 'GET', 'sliders')).json.data as Array<{ image: { path: string } }>).map((s) => s.image.path);
+    const pictures = [...products.flatMap((p) => p.images.map((image) => image.path)), ...slides];
+    expect(pictures.length).toBe(products.length * 2 + 3);
+    for (const path of pictures) {
+      expect(path).toMatch(new RegExp(`^${shop.origin}/media/.+\\.webp$`));
+      const picture = await fetch(path);
+      expect([path, picture.status, picture.headers.get('content-type')]).toEqual([path, 200, 'image/webp']);
+      const size = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
+      expect([path, size.format, size.width]).toEqual([path, 'webp', slides.includes(path) ? 800 : 400]);
+    }
   });
 
   it('shows running promotions with their price and an ended one without', () => {
@@ -232,5 +241,39 @@ describe('validators of the lists read at every start', () => {
     expect(after.status).toBe(200);
     expect(after.headers.etag).not.toBe(before.headers.etag);
     expect((decoded(after).data as Array<{ id: number; reviews: Array<{ comment: string }> }>).find((p) => p.id === 6)!.reviews.at(-1)!.comment).toBe('Parfait');
+  });
+});
+
+describe('demo pictures', () => {
+  it('draw each kind of product its own way, without any text', () => {
+    const kinds = [...new Set(PRODUCTS.map((p) => p.kind))];
+    expect(kinds.length).toBeGreaterThanOrEqual(25);
+    const drawings = kinds.map((kind) => productSvg(kind, '#ffffff', '#000000'));
+    expect(new Set(drawings).size).toBe(kinds.length);
+    for (const drawing of drawings) expect(drawing).not.toMatch(/<text/);
+    for (const [name, kind] of [['Ventilateur', 'fan'], ['Réfrigérateur', 'fridge'], ['Barre de son', 'soundbar'], ['Enceinte JBL', 'speaker'],
+      ['Casque', 'headphones'], ['Souris', 'mouse'], ['Onduleur', 'ups'], ['Batterie externe', 'powerbank']] as const) {
+      expect(PRODUCTS.find((p) => p.name.startsWith(name))?.kind, name).toBe(kind);
+    }
+  });
+
+  it('renames and draws again the SVG pictures of a database seeded before', async () => {
+    const db = openDatabase(':memory:');
+    createSchema(db);
+    seedDatabase(db, { productCount: 3 });
+    db.prepare("UPDATE images SET file = replace(file, '.webp', '.svg')").run();
+    const media = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-media-test-'));
+    try {
+      await ensurePictures(db, media);
+      const files = (db.prepare('SELECT file FROM images ORDER BY id').all() as Array<{ file: string }>).map((r) => r.file);
+      expect(files).toHaveLength(3 * 2 + 3);
+      for (const file of files) {
+        expect(file).toMatch(/\.webp$/);
+        expect((await sharp(path.join(media, file)).metadata()).format).toBe('webp');
+      }
+    } finally {
+      db.close();
+      fs.rmSync(media, { recursive: true, force: true });
+    }
   });
 });

@@ -239,7 +239,7 @@ export function cartJson(view: View, userId: number): Record<string, unknown> {
       id: line.id,
       product: line.product_name,
       // A cart line needs a picture; products without one show the shop's placeholder.
-      image: image ? imageJson(view, image) : { id: 0, path: mediaUrl(view, 'slides/s1.svg') },
+      image: image ? imageJson(view, image) : { id: 0, path: mediaUrl(view, 'slides/s1.webp') },
       price,
       qty: line.qty,
       total: price * line.qty,

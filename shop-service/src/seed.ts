@@ -4,7 +4,7 @@ import path from 'node:path';
 import { CATEGORIES, COUNTRIES, PRODUCTS, REVIEWERS, REVIEW_TEXTS } from './catalogueData.js';
 import { ORDER_GAIN_REASON, REFERRAL_ORDER_PERCENT, REFERRAL_REGISTER_GAIN, REGISTER_GAIN_REASON, money, wholeGain } from './business.js';
 import type { Db } from './db.js';
-import { pictureSvg, writePicture, type PictureKind } from './images.js';
+import { productSvg, slideSvg, writePicture } from './images.js';
 import { hashSecretForSeed, newDigits, sha256 } from './security.js';
 
 export const DEMO_EMAIL = 'client@tarvelo.test';
@@ -91,7 +91,7 @@ export function seedDatabase(db: Db, options: { productCount?: number; now?: num
         promotion === null ? null : 20, promoPrice, promotion === null ? null : 6 + Math.floor(rand() * 14),
         promotion, stock, t.categoryId, features, iso(created), iso(updated),
       );
-      for (let n = 1; n <= 2; n++) insImage.run(++imageId, id, `products/p${id}-${n}.svg`, n);
+      for (let n = 1; n <= 2; n++) insImage.run(++imageId, id, `products/p${id}-${n}.webp`, n);
       const reviewCount = i % 5 === 4 ? 0 : Math.floor(rand() * 4) + (i < 12 ? 1 : 0);
       for (let r = 0; r < reviewCount; r++) {
         const who = REVIEWERS[Math.floor(rand() * REVIEWERS.length)];
@@ -104,7 +104,7 @@ export function seedDatabase(db: Db, options: { productCount?: number; now?: num
     const insSlider = db.prepare('INSERT INTO sliders (id, name, image_id) VALUES (?, ?, ?)');
     const slides = ["Fêtes de fin d'année", 'Nouveaux smartphones', 'Livraison offerte à Douala'];
     slides.forEach((name, k) => {
-      insImage.run(++imageId, null, `slides/s${k + 1}.svg`, k + 1);
+      insImage.run(++imageId, null, `slides/s${k + 1}.webp`, k + 1);
       insSlider.run(k + 1, name, imageId);
     });
 
@@ -328,25 +328,45 @@ export function orderNumber(id: number, placedMs: number): string {
   return `TV${new Date(placedMs).getUTCFullYear()}-${String(id).padStart(5, '0')}`;
 }
 
-/** Writes every picture the database refers to and that is not on disk yet. */
-export function ensurePictures(db: Db, mediaDir: string): void {
+/** The seeded product a name belongs to (its copies in larger catalogues are named "… (lot N)"). */
+function templateOf(name: string | null): number {
+  return name === null ? -1 : PRODUCTS.findIndex((t) => name === t.name || name.startsWith(`${t.name} (lot `));
+}
+
+const DEMO_PICTURE = /^(products|slides)\/[a-z0-9-]+\.(svg|webp)$/;
+
+/**
+ * Writes every demo picture the database refers to and that is not on disk yet. A database seeded when
+ * the pictures were SVG files gets the raster ones under the new names.
+ */
+export async function ensurePictures(db: Db, mediaDir: string): Promise<void> {
   fs.mkdirSync(mediaDir, { recursive: true });
+  db.prepare(
+    `UPDATE images SET file = substr(file, 1, length(file) - 4) || '.webp'
+     WHERE file LIKE '%.svg' AND (file LIKE 'products/%' OR file LIKE 'slides/%')`,
+  ).run();
   const rows = db.prepare(
-    `SELECT i.id, i.file, i.position, p.id AS product_id, p.product_name, p.reference, p.category_id, s.name AS slide_name
+    `SELECT i.id, i.file, i.position, p.id AS product_id, p.product_name, s.name AS slide_name
      FROM images i LEFT JOIN products p ON p.id = i.product_id LEFT JOIN sliders s ON s.image_id = i.id`,
-  ).all() as Array<{ id: number; file: string; position: number; product_id: number | null; product_name: string | null;
-    reference: string | null; category_id: number | null; slide_name: string | null }>;
-  const kindOf = new Map<number, PictureKind>(CATEGORIES.map((c) => [c.id, c.kind]));
+  ).all() as Array<{ id: number; file: string; position: number; product_id: number | null; product_name: string | null; slide_name: string | null }>;
+  const writes: Array<Promise<void>> = [];
   for (const row of rows) {
-    if (!/^[a-z]+\/[a-z0-9-]+\.svg$/.test(row.file)) continue;
-    if (fs.existsSync(path.join(mediaDir, row.file))) continue;
-    const tint = (row.product_id ?? row.id) + row.position;
-    const svg = row.product_id !== null
-      ? pictureSvg(kindOf.get(row.category_id ?? 0) ?? 'accessory', row.product_name ?? '', row.reference ?? '',
-        PALETTE[tint % PALETTE.length], ACCENTS[(row.product_id + row.position * 3) % ACCENTS.length])
-      : pictureSvg('slide', row.slide_name ?? 'Tarvelo', 'Tarvelo, votre boutique électronique', PALETTE[tint % PALETTE.length], ACCENTS[tint % ACCENTS.length]);
-    writePicture(mediaDir, row.file, svg);
+    if (!DEMO_PICTURE.test(row.file) || fs.existsSync(path.join(mediaDir, row.file))) continue;
+    let svg: string;
+    if (row.product_id === null) {
+      const tint = row.id + row.position;
+      svg = slideSvg(row.slide_name ?? 'Tarvelo', 'Tarvelo, votre boutique électronique', PALETTE[tint % PALETTE.length], ACCENTS[tint % ACCENTS.length]);
+    } else {
+      // Colours follow the product's kind and the picture's place, so that a larger catalogue's copies
+      // share pictures with their original.
+      const template = templateOf(row.product_name);
+      const kind = PRODUCTS[template]?.kind ?? 'powerbank';
+      const base = Math.max(template, 0);
+      svg = productSvg(kind, PALETTE[(base + row.position) % PALETTE.length], ACCENTS[(base * 3 + row.position) % ACCENTS.length], row.position % 2 === 0);
+    }
+    writes.push(writePicture(mediaDir, row.file, svg));
   }
+  await Promise.all(writes);
 }
 
 export function hashForCode(userId: number, code: string): string {

@@ -123,7 +123,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
   }
   createSchema(db);
   if (!isSeeded(db)) seedDatabase(db, { productCount: options.seedProducts });
-  ensurePictures(db, mediaDir);
+  await ensurePictures(db, mediaDir);
 
   const outbox: OutboxMail[] = [];
   let origin = '';
