@@ -37,7 +37,10 @@ function keys(accent: string): string {
   return `${out}<rect x="132" y="192" width="136" height="16" rx="4" fill="#cfd8dc"/><rect x="300" y="114" width="18" height="44" rx="3" fill="${accent}"/>`;
 }
 
-/** The pictogram of one kind of product, drawn inside a 400×320 frame, clear of its edges. */
+/**
+ * The pictogram of one kind of product, drawn inside a 400×320 frame and within its middle 280 units
+ * across: cards crop the picture to a square or taller.
+ */
 export function glyph(kind: PictureKind, accent: string): string {
   switch (kind) {
     case 'smartphone':
@@ -75,9 +78,9 @@ export function glyph(kind: PictureKind, accent: string): string {
     case 'keyboard':
       return `<rect x="70" y="100" width="260" height="122" rx="12" fill="#37474f"/>${keys(accent)}`;
     case 'harddrive':
-      return `<path d="M300 140q50 0 50 60t-30 70" fill="none" stroke="${STEEL}" stroke-width="6"/><rect x="292" y="130" width="16" height="20" rx="3" fill="#607d8b"/>`
-        + `<rect x="90" y="95" width="210" height="140" rx="20" fill="${INK}"/><rect x="110" y="112" width="170" height="10" rx="5" fill="#455a64"/>`
-        + `<rect x="110" y="196" width="70" height="20" rx="4" fill="${accent}"/><circle cx="272" cy="206" r="7" fill="#66bb6a"/>`;
+      return `<path d="M288 140q45 0 45 60t-28 70" fill="none" stroke="${STEEL}" stroke-width="6"/><rect x="278" y="130" width="16" height="20" rx="3" fill="#607d8b"/>`
+        + `<rect x="80" y="95" width="200" height="140" rx="20" fill="${INK}"/><rect x="100" y="112" width="160" height="10" rx="5" fill="#455a64"/>`
+        + `<rect x="100" y="196" width="70" height="20" rx="4" fill="${accent}"/><circle cx="256" cy="206" r="7" fill="#66bb6a"/>`;
     case 'usbkey':
       return `<rect x="180" y="50" width="40" height="56" fill="#b0bec5"/><rect x="188" y="64" width="8" height="8" fill="#78909c"/><rect x="204" y="64" width="8" height="8" fill="#78909c"/>`
         + `<rect x="165" y="100" width="70" height="150" rx="14" fill="${accent}"/><circle cx="200" cy="228" r="9" fill="#f5f5f5"/>`;
@@ -97,9 +100,9 @@ export function glyph(kind: PictureKind, accent: string): string {
       return `<path d="M125 190v-40a75 75 0 0 1 150 0v40" fill="none" stroke="${INK}" stroke-width="14"/>`
         + `<rect x="106" y="172" width="44" height="72" rx="16" fill="${accent}"/><rect x="250" y="172" width="44" height="72" rx="16" fill="${accent}"/>`;
     case 'soundbar':
-      return `<rect x="40" y="130" width="320" height="56" rx="28" fill="${INK}"/>`
-        + Array.from({ length: 12 }, (_, k) => `<circle cx="${90 + k * 20}" cy="158" r="5" fill="#455a64"/>`).join('')
-        + `<circle cx="66" cy="158" r="6" fill="${accent}"/><ellipse cx="200" cy="212" rx="150" ry="8" fill="#000000" fill-opacity="0.12"/>`;
+      return `<rect x="60" y="130" width="280" height="56" rx="28" fill="${INK}"/>`
+        + Array.from({ length: 11 }, (_, k) => `<circle cx="${110 + k * 18}" cy="158" r="5" fill="#455a64"/>`).join('')
+        + `<circle cx="86" cy="158" r="6" fill="${accent}"/><ellipse cx="200" cy="212" rx="130" ry="8" fill="#000000" fill-opacity="0.12"/>`;
     case 'earbuds':
       return `<ellipse cx="172" cy="96" rx="18" ry="24" fill="${accent}"/><rect x="164" y="110" width="14" height="40" rx="7" fill="${accent}"/>`
         + `<ellipse cx="228" cy="96" rx="18" ry="24" fill="${accent}"/><rect x="222" y="110" width="14" height="40" rx="7" fill="${accent}"/>`
@@ -117,7 +120,7 @@ export function glyph(kind: PictureKind, accent: string): string {
         + `<rect x="90" y="150" width="220" height="64" rx="8" fill="${INK}"/><rect x="116" y="170" width="66" height="24" rx="3" fill="${accent}"/>`
         + `<circle cx="250" cy="182" r="7" fill="#607d8b"/><circle cx="276" cy="182" r="7" fill="#607d8b"/>`;
     case 'projector':
-      return `<path d="M124 160L30 96v148l94-62z" fill="${accent}" fill-opacity="0.35"/>`
+      return `<path d="M124 160L60 110v100l64-38z" fill="${accent}" fill-opacity="0.35"/>`
         + `<rect x="110" y="126" width="200" height="92" rx="16" fill="${LIGHT}" stroke="#37474f" stroke-width="6"/>`
         + `<circle cx="158" cy="172" r="30" fill="${INK}"/><circle cx="158" cy="172" r="15" fill="${accent}"/>`
         + `<rect x="222" y="150" width="64" height="8" rx="4" fill="${STEEL}"/><rect x="222" y="168" width="64" height="8" rx="4" fill="${STEEL}"/>`
@@ -143,8 +146,8 @@ export function glyph(kind: PictureKind, accent: string): string {
         + `<path d="M180 186l40-12M180 174l40 12" stroke="#37474f" stroke-width="5"/>`
         + `<rect x="152" y="200" width="96" height="66" rx="12" fill="${INK}"/><circle cx="200" cy="233" r="11" fill="${accent}"/>`;
     case 'console':
-      return `<rect x="84" y="40" width="84" height="240" rx="24" fill="#f5f5f5" stroke="#37474f" stroke-width="5"/><rect x="116" y="40" width="20" height="240" fill="${INK}"/>`
-        + `<g transform="translate(118 70) scale(0.8)">${gamepad(accent)}</g>`;
+      return `<rect x="100" y="40" width="70" height="240" rx="22" fill="#f5f5f5" stroke="#37474f" stroke-width="5"/><rect x="126" y="40" width="18" height="240" fill="${INK}"/>`
+        + `<g transform="translate(125 95) scale(0.68)">${gamepad(accent)}</g>`;
     case 'gamepad':
       return gamepad(accent);
     case 'handheld':
