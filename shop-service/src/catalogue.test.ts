@@ -232,7 +232,8 @@ describe('validators of the lists read at every start', () => {
   );
 
   it('sends the catalogue again, with a new tag, once it changed or for another viewer', async () => {
-    const before = await raw('products', { 'Accept-Encoding': 'br' });
+    const before = await raw('products', { 'Accept-Encoding': 'br', Origin: 'http://localhost:5173' });
+    expect(before.headers.vary?.toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(['origin', 'accept-encoding', 'authorization']));
     const token = await signIn(api, DEMO_EMAIL, DEMO_PASSWORD);
     const mine = await raw('products', { 'Accept-Encoding': 'br', Authorization: `Bearer ${token}`, 'If-None-Match': before.headers.etag! });
     expect(mine.status).toBe(200);

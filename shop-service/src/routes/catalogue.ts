@@ -51,7 +51,9 @@ function matchesTag(header: string | undefined, etag: string): boolean {
 function sendValidated(request: FastifyRequest, reply: FastifyReply, payload: unknown, vary: string): FastifyReply {
   const body = JSON.stringify(payload);
   const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
-  reply.header('Cache-Control', 'no-cache').header('ETag', etag).header('Vary', vary);
+  // Added to what is there: the CORS answer already varies with the Origin.
+  const held = [reply.getHeader('Vary') ?? []].flat().map(String).filter(Boolean);
+  reply.header('Cache-Control', 'no-cache').header('ETag', etag).header('Vary', [...held, vary].join(', '));
   if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(body);
 }
