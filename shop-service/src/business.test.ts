@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { creditDeliveredOrder, undoRejectedOrder, wholeGain } from './business.js';
 import { createSchema, openDatabase } from './db.js';
+import { promoEndedSince, type ProductRow } from './records.js';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, seedDatabase } from './seed.js';
 import { POSTS_PER_HOUR, startShop, type RunningShop } from './server.js';
 import { call, deliver, newCustomer, signIn } from './testing.js';
@@ -117,6 +118,32 @@ describe('promotional units', () => {
     const placed = await order(token);
     expect(placed.status).toBe(201);
     expect((placed.json.order as Placed).contents[0]).toMatchObject({ price: ended.product_price, total_price: ended.product_price * ended.stock_qty });
+  });
+});
+
+describe('a promotion that ended since the cart line was set', () => {
+  const db = openDatabase(':memory:');
+  createSchema(db);
+  const now = Date.now();
+  seedDatabase(db, { now });
+  const day = 86_400_000;
+  const row = (id: number) => db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow;
+  // Product 2 belongs to a promotion that ended 19 days ago; product 1 to one that runs for 12 more days.
+  db.prepare('UPDATE products SET promp_qty_res = 0 WHERE id = 4').run();
+  db.prepare("INSERT INTO orders (numero, user_id, order_status, total_amount, created_at, updated_at) VALUES ('X1', 2, 'En attente', 1, ?, ?)")
+    .run(new Date(now - 2 * day).toISOString(), new Date(now - 2 * day).toISOString());
+  db.prepare('INSERT INTO order_contents (order_id, product_id, quantite, price, total_price) SELECT MAX(id), 4, 1, ?, ? FROM orders')
+    .run(row(4).promo_price, row(4).promo_price);
+
+  it.each([
+    { name: 'ended by date after the line was set', id: 2, setDaysAgo: 25, ended: true },
+    { name: 'ended by date before the line was set', id: 2, setDaysAgo: 10, ended: false },
+    { name: 'still running with units left', id: 1, setDaysAgo: 3, ended: false },
+    { name: 'its last unit sold after the line was set', id: 4, setDaysAgo: 3, ended: true },
+    { name: 'its last unit sold before the line was set', id: 4, setDaysAgo: 1, ended: false },
+    { name: 'a product never on promotion', id: 3, setDaysAgo: 30, ended: false },
+  ])('$name: $ended', ({ id, setDaysAgo, ended }) => {
+    expect(promoEndedSince(db, row(id), new Date(now - setDaysAgo * day).toISOString(), now)).toBe(ended);
   });
 });
 
