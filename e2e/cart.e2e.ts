@@ -355,13 +355,15 @@ describe('cart', () => {
     const catalogue = (await products()).filter((item) => (item.stock_qty ?? 0) >= 1);
     const cheapest = [...catalogue].sort((a, b) => unitPrice(a) - unitPrice(b))[0];
     const dearest = [...catalogue].sort((a, b) => unitPrice(b) * (b.stock_qty ?? 0) - unitPrice(a) * (a.stock_qty ?? 0))[0];
-    // The sponsor earns 2.5 % of a godson's goods: enough of them to pay the cheapest product.
+    // The sponsor earns 2.5 % of a godson's delivered goods: enough of them to pay the cheapest product.
     const qty = Math.min(dearest.stock_qty ?? 1, Math.ceil((unitPrice(cheapest) * 40) / unitPrice(dearest)) + 1);
     const godson = await registerSponsored(sponsorCode);
     const godsonToken = await tokenOf(godson);
     await fillCart(godsonToken, [[dearest, qty]]);
     const placed = await api('POST', 'order', { firstname: 'Awa', lastname: 'Koné', email: godson.email, country_id: 1, city_id: 1, quatar_id: null, phone: '690000000', address: '', payment_mode: 'Cash à la livraison', delivery_type: 'shop', anotherDay: null, discount: '', anothernumber: '', pin: '' }, godsonToken);
     expect(String(placed.message)).toContain('succès');
+    // The sponsor's gain is credited once the godson's order is delivered.
+    for (let step = 0; step < 4; step++) await api('POST', `dev/orders/${(placed.order as { id: number }).id}/advance`);
     const pinMade = await api('POST', 'pin-code', { pin: '1234', pin_confirmation: '1234', password: sponsor.password }, sponsorToken);
     expect(String(pinMade.message)).toContain('succès');
     await fillCart(sponsorToken, [[cheapest, 1]]);

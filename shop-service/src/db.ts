@@ -268,7 +268,8 @@ CREATE TABLE IF NOT EXISTS godsons (
   gain REAL NOT NULL,
   type TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  order_id INTEGER REFERENCES orders(id)
 );
 `;
 
@@ -317,6 +318,7 @@ export function openDatabase(file: string): Db {
 const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; type: string }> = [
   { table: 'codes', column: 'client_ip', type: 'TEXT' },
   { table: 'codes', column: 'checked_ip', type: 'TEXT' },
+  { table: 'godsons', column: 'order_id', type: 'INTEGER REFERENCES orders(id)' },
 ];
 
 export function createSchema(db: Db): void {

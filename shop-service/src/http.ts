@@ -45,6 +45,8 @@ export interface Shop {
    * lock the owner out.
    */
   guesses: { secret: GuessLimit; open: GuessLimit };
+  /** Reviews and order comments a customer writes. */
+  postLimit: AttemptLimiter;
   /**
    * Code mails sent: per recipient and client address, per client address, and a total per recipient
    * that only many clients together reach, so that a stranger cannot spend the owner's allowance.
@@ -74,6 +76,7 @@ export const MSG = {
   internal: 'Une erreur interne est survenue, veuillez réessayer.',
   tooManyAttempts: 'Trop de tentatives, veuillez réessayer dans quelques minutes.',
   busy: 'Le service est très sollicité, veuillez réessayer dans un instant.',
+  tooManyPosts: "Vous avez publié beaucoup d'avis et de commentaires en peu de temps : réessayez dans une heure.",
 } as const;
 
 export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {

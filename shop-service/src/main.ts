@@ -20,6 +20,7 @@ const shop = await startShop({
   corsOrigins: process.env.SHOP_CORS_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean),
   trustProxy: process.env.SHOP_TRUST_PROXY?.trim() || undefined,
   publicOrigin: process.env.SHOP_PUBLIC_ORIGIN?.trim() || undefined,
+  clientOrigin: process.env.SHOP_CLIENT_ORIGIN?.trim() || undefined,
 }).catch((error: unknown) => {
   const code = (error as { code?: string }).code;
   const port = process.env.PORT ?? 8080;

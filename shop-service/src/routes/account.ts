@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { REFERRAL_REGISTER_GAIN, moveMoney } from '../business.js';
 import { nowIso, type Db } from '../db.js';
 import { MAX_EMAIL_LENGTH, MSG, bearerToken, isEmail, readBody, refuse, requireUser, userFromToken, viewFor, type Shop } from '../http.js';
 import { userJson, type UserRow } from '../records.js';
@@ -243,14 +242,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
       const at = nowIso();
       db.prepare("UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = 'verify' AND used_at IS NULL").run(at, check.userId);
       db.prepare('UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ?').run(at, at, check.userId);
-      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(check.userId) as UserRow;
-      if (user.sponsor_id !== null) {
-        db.prepare('INSERT INTO godsons (sponsor_id, user_id, gain, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(user.sponsor_id, user.id, REFERRAL_REGISTER_GAIN, 'gain on register', at, at);
-        moveMoney(db, user.sponsor_id, REFERRAL_REGISTER_GAIN, {
-          type: 'crédit', status: 'Réussie', mode: 'Portefeuille', reason: 'Gain de parrainage : filleul vérifié',
-        });
-      }
+      // The sponsor's referral gain waits for this customer's first delivered order (business.ts).
     })();
     return { message: 'Votre adresse e-mail a été vérifiée avec succès. Vous pouvez vous connecter.' };
   });

@@ -41,11 +41,10 @@ export function walletRoutes(app: FastifyInstance, shop: Shop): void {
   app.get('/api/generate/code', async (request, reply) => {
     const user = requireUser(shop, request, reply);
     if (!user) return reply;
-    let link = user.link;
-    if (link === null) {
-      link = `${referralOrigin(shop, request)}/inscription?parrain=${encodeURIComponent(user.sponsor_code)}`;
-      db.prepare('UPDATE users SET link = ?, updated_at = ? WHERE id = ?').run(link, nowIso(), user.id);
-    }
+    // Made again at each request: a link kept from a start on other ports (or another public origin)
+    // would lead nowhere.
+    const link = `${referralOrigin(shop, request)}/inscription?parrain=${encodeURIComponent(user.sponsor_code)}`;
+    if (link !== user.link) db.prepare('UPDATE users SET link = ?, updated_at = ? WHERE id = ?').run(link, nowIso(), user.id);
     return { message: 'Votre lien de parrainage est prêt.', data: { link, code: user.sponsor_code } };
   });
 
