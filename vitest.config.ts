@@ -16,6 +16,15 @@ export default defineConfig({
       },
       {
         test: {
+          // The phone shells against the app (scripts/nativeCheck.mjs): files only, no SDK.
+          name: 'native',
+          root: '.',
+          include: ['scripts/**/*.test.mjs'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'shop-service',
           root: './shop-service',
           include: ['src/**/*.test.ts'],
