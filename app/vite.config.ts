@@ -3,8 +3,8 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { DATABASE_NAME } from './src/platform/idb';
-import { DEFAULT_HEADERS, GUEST_AUTHORIZATION, PAGE_READS_GLOBAL, START_READS } from './src/utils/api/startReads';
+import { DATABASE_NAME } from './src/platform/idb.ts';
+import { DEFAULT_HEADERS, GUEST_AUTHORIZATION, PAGE_READS_GLOBAL, START_READS } from './src/utils/api/startReads.ts';
 
 const service = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
