@@ -2,7 +2,7 @@
 // The CLI 8 refuses Node 20, while the rest of the project (better-sqlite3's native build above all) runs on the
 // machine's Node 20. So the CLI and its Node live in native/, each folder with its own lock file, outside the
 // workspace tree, installed here on first use; only the CLI's own process sees Node 22 first on PATH.
-// After the commands that write the native projects, the phone links' host is written from SHOP_PUBLIC_ORIGIN.
+// Each run also writes the phone links' host from SHOP_PUBLIC_ORIGIN into the shells (scripts/nativeLinks.mjs).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -57,10 +57,13 @@ const cap = join(cliDir, 'node_modules', '.bin', process.platform === 'win32' ? 
 // The CLI sends usage data from interactive sessions unless told not to; this project's tools send nothing.
 if (isCliNew) run(cap, ['telemetry', 'off'], { cwd: appDir, env: withNode22() });
 
+const writeLinks = () => {
+  for (const file of writeLinkFiles(appDir, host)) console.log(`liens https du téléphone : ${host} → ${file}`);
+};
 const args = process.argv.slice(2);
+// Before the command, so that a shell built or opened by it (run, open, build) has them on a fresh clone too.
+writeLinks();
 // The CLI reads capacitor.config.ts and the plugins from the package.json beside it: the app's.
 const status = run(cap, args, { cwd: appDir, env: withNode22() });
-if (status === 0 && ['add', 'sync', 'copy', 'update', 'run'].includes(args[0])) {
-  for (const file of writeLinkFiles(appDir, host)) console.log(`liens https du téléphone : ${host} → ${file}`);
-}
+if (status === 0 && args[0] === 'add') writeLinks();
 process.exit(status);
