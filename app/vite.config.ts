@@ -312,7 +312,11 @@ export default defineConfig({
       '/app': { target: service.replace('http', 'ws'), ws: true },
       '/media': { target: service },
     },
+    // The phone shells hold copies of a build and their own build outputs (Gradle, Xcode): nothing to watch.
+    watch: { ignored: ['**/android/**', '**/ios/**'] },
   },
+  // The app's one page; the copies of a build inside the phone shells are not the app's sources.
+  optimizeDeps: { entries: ['index.html'] },
   build: {
     outDir: 'dist',
     sourcemap: false,
