@@ -16,10 +16,6 @@ const config = {
     // The build targets Chrome 111 (Vite's default); an older web view gets Capacitor's "update" page, not a broken shop.
     minWebViewVersion: 111,
   },
-  ios: {
-    // The pages lay themselves out around the notch (viewport-fit=cover and Ionic's safe-area padding).
-    contentInset: 'never',
-  },
   plugins: {
     SystemBars: {
       // Android 15+ draws edge to edge: the web view gets the true insets, as iOS does, and Ionic pads for them.
