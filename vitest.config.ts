@@ -16,8 +16,8 @@ export default defineConfig({
       },
       {
         test: {
-          // The phone shells against the app (scripts/nativeCheck.mjs): files only, no SDK.
-          name: 'native',
+          // The project's own tools: the phone shells against the app (files only, no SDK) and npm start.
+          name: 'scripts',
           root: '.',
           include: ['scripts/**/*.test.mjs'],
           environment: 'node',
