@@ -17,6 +17,15 @@ export default defineConfig({
       },
       {
         test: {
+          // The project's own tools: the phone shells against the app (files only, no SDK) and npm start.
+          name: 'scripts',
+          root: '.',
+          include: ['scripts/**/*.test.mjs'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'shop-service',
           root: './shop-service',
           include: ['src/**/*.test.ts'],

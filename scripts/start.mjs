@@ -118,11 +118,19 @@ while (!(await serviceAnswers())) {
   await new Promise((resolve) => setTimeout(resolve, 200));
 }
 
-const { createServer } = await import('vite');
+const { createLogger, createServer } = await import('vite');
+// The optimizer's progress lines ("scanning dependencies…") follow the ready message in English and ask nothing
+// of the reader; Vite's warnings, errors and other news still show.
+const viteLogger = createLogger();
+const viteInfo = viteLogger.info;
+viteLogger.info = (message, options) => {
+  if (!message.includes('[optimizer]')) viteInfo(message, options);
+};
 try {
   viteServer = await createServer({
     root: join(repoRoot, 'app'),
     configFile: join(repoRoot, 'app', 'vite.config.ts'),
+    customLogger: viteLogger,
     // Another port would silently leave the printed address pointing at someone else's server.
     server: { port: vitePort, strictPort: true },
   });
