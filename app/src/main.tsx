@@ -16,7 +16,8 @@ import { onBeforeExit } from './platform/exit';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { RestartWrapper } from './utils/nav';
 import { preloadBusy } from './widgets/busy/BusyHost';
-import { preloadDialogs } from './widgets/dialogs/showDialog';
+import { preloadDialogs, showToast } from './widgets/dialogs/showDialog';
+import { CartController } from './models/actions/cart/cartController';
 
 const afterFirstScreenMs = 3000;
 
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
     container.append(message);
     return;
   }
+  // What the cart controller has to tell (a change or a hand-over line the service refused) shows as a toast.
+  CartController.instance.onNotice((text) => void showToast(text));
   const root = createRoot(container);
   onBeforeExit(() => root.unmount());
   root.render(

@@ -29,7 +29,8 @@ import { SlidingPanel } from './SlidingPanel';
 import { isWalletPayment, offeredCountries, panelAmounts, paymentModes } from './checkout';
 import type { PaymentMode } from './checkout';
 import './cart.css';
-import { getCart, init } from '../../models/actions/storeActions';
+import { init } from '../../models/actions/storeActions';
+import { CartController } from '../../models/actions/cart/cartController';
 
 type DeliveryType = (typeof DELIVERY_TYPES)[number];
 
@@ -78,8 +79,7 @@ async function afterOrder(): Promise<void> {
   // init reads the orders only when none are held; the new one must be listed all the same.
   const user = store.user;
   if (hadOrders && user !== undefined) await UserApi.instance.getUserOrders(user.id);
-  await getCart();
-  store.cartChanged.emit();
+  await CartController.instance.requestRead();
   const previous = store.tabController;
   await pushR(<GlobalPage />);
   await showOrdersTab(previous);
@@ -103,7 +103,7 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
   const [isConfirmed, setConfirmed] = useState(false);
 
   useEffect(() => {
-    void getCart();
+    void CartController.instance.requestRead();
   }, []);
 
   const offered = offeredCountries(countries);
