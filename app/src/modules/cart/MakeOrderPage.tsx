@@ -121,8 +121,7 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
       await showDialog({ kind: 'info', desc: 'Veuillez remplir toutes les informations' });
       return 'stopped';
     }
-    const result =
-      (await OrderApi.instance.makeOrder(
+    const result = await OrderApi.instance.makeOrder(
         user,
         phone,
         country.id,
@@ -136,13 +135,13 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
         anotherNumber,
         // A PIN typed for the wallet is never sent with another payment mode.
         isWallet ? pin : '',
-      )) ?? "Le service n'a renvoyé aucun message.";
-    if (!result.includes('succès')) {
+      );
+    if (result.kind !== 'accepted') {
       if (isWallet) setPin('');
-      await showDialog({ kind: 'error', desc: result });
+      await showDialog({ kind: 'error', desc: result.text });
       return 'failure';
     }
-    await showDialog({ kind: 'success', desc: result });
+    await showDialog({ kind: 'success', desc: result.text });
     await afterOrder();
     return 'success';
   };
