@@ -17,7 +17,7 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { RestartWrapper } from './utils/nav';
 import { preloadBusy } from './widgets/busy/BusyHost';
 import { preloadDialogs, showToast } from './widgets/dialogs/showDialog';
-import { CartController } from './models/actions/cart/cartController';
+import { onCartNotice } from './models/actions/cart/cartNotices';
 
 const afterFirstScreenMs = 3000;
 
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     return;
   }
   // What the cart controller has to tell (a change or a hand-over line the service refused) shows as a toast.
-  CartController.instance.onNotice((text) => void showToast(text));
+  onCartNotice((text) => void showToast(text));
   const root = createRoot(container);
   onBeforeExit(() => root.unmount());
   root.render(

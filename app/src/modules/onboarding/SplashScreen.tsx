@@ -12,7 +12,6 @@ import { openDialog } from '../../widgets/dialogs/showDialog';
 import { GlobalPage } from '../global/GlobalPage';
 import { handOverBootSplash } from './bootSplash';
 import { init, initUser } from '../../models/actions/storeActions';
-import { CartController } from '../../models/actions/cart/cartController';
 
 export function SplashScreen() {
   const [progress, setProgress] = useState('');
@@ -68,7 +67,7 @@ export function SplashScreen() {
       }
       await initUser();
       // Cart edits a previous run could not send go out now, not only once the cart page opens.
-      CartController.instance.startSession();
+      void import('../../models/actions/cart/cartController').then(({ CartController }) => CartController.instance.startSession());
       // Loading can end before the connectivity answer arrives. Without a connection the dialog stays
       // up and its answer decides, so the shell is only reached once online.
       await connectivityKnown;

@@ -1,7 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { CartController } from '../../models/actions/cart/cartController';
 import { cartInUse } from '../../models/local_store/store';
 import { CartScreen } from '../../modules/screens';
 import { useNav } from '../../utils/nav';
@@ -15,7 +14,10 @@ export function IconCart() {
   const nav = useNav();
   const count = useStore((s) => cartInUse(s).count);
 
-  useEffect(() => CartController.instance.iconStarted(), []);
+  useEffect(() => {
+    // The controller's code is not needed for the first screen: it comes right after.
+    void import('../../models/actions/cart/cartController').then(({ CartController }) => CartController.instance.iconStarted());
+  }, []);
 
   return <AppBarBadgeButton label="Panier" icon={cartOutline} count={count} onPress={() => void nav.push(<CartScreen />)} />;
 }

@@ -14,6 +14,7 @@ import type { ConnectivitySubscription } from '../../../platform/connectivity';
 import { RequestFailure } from '../../../utils/api';
 import type { Outcome } from '../../../utils/api';
 import { refusedHandOvers, syncCart } from '../syncCart';
+import { onCartNotice, tellCartNotice } from './cartNotices';
 import { cartReducer, initialCartRules, shownLines } from './cartRules';
 import type { CartEffect, CartEvent, CartRulesState, ShownLine } from './cartRules';
 
@@ -65,7 +66,6 @@ export class CartController {
   // Callers waiting for a read that starts after they asked; taken by the next read to start.
   private waiting: Waiter[] = [];
   private readonly removals = new Map<number, (isAnswered: boolean) => void>();
-  private readonly noticeListeners = new Set<(text: string) => void>();
   private readonly viewListeners = new Set<() => void>();
   private view: CartView | undefined;
   private viewInputs: readonly unknown[] = [];
@@ -113,10 +113,7 @@ export class CartController {
 
   /** Texts for the customer (a refused change, a refused hand-over line); the app shows them as toasts. */
   onNotice(listener: (text: string) => void): () => void {
-    this.noticeListeners.add(listener);
-    return () => {
-      this.noticeListeners.delete(listener);
-    };
+    return onCartNotice(listener);
   }
 
   // ---------------------------------------------------------------------------------------------------------------
@@ -299,7 +296,7 @@ export class CartController {
         void this.handOver();
         return;
       case 'notice':
-        for (const listener of [...this.noticeListeners]) listener(effect.text);
+        tellCartNotice(effect.text);
         return;
     }
   }
