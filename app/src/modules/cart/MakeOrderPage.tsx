@@ -26,8 +26,8 @@ import { HeadText } from '../../widgets/texts/HeadText';
 import { useStore } from '../../widgets/useStore';
 import { GlobalPage } from '../global/GlobalPage';
 import { SlidingPanel } from './SlidingPanel';
-import { isWalletPayment, offeredCountries, panelAmounts, paymentModes } from './checkout';
-import type { PaymentMode } from './checkout';
+import { CHECK_ORDERS_TEXT, isWalletPayment, offeredCountries, orderPlacedText, panelAmounts, paymentModes, placedSince } from './checkout';
+import type { CheckoutOpening, PaymentMode } from './checkout';
 import './cart.css';
 import { init } from '../../models/actions/storeActions';
 import { CartController } from '../../models/actions/cart/cartController';
@@ -101,6 +101,7 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
   const [discount, setDiscount] = useState('');
   const [pin, setPin] = useState('');
   const [isConfirmed, setConfirmed] = useState(false);
+  const [opening] = useState<CheckoutOpening>(() => ({ knownIds: new Set(Store.instance.orders.map((order) => order.id)), at: new Date() }));
 
   useEffect(() => {
     void CartController.instance.requestRead();
@@ -136,6 +137,19 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
         // A PIN typed for the wallet is never sent with another payment mode.
         isWallet ? pin : '',
       );
+    if (result.kind === 'failed') {
+      // The order may have been placed although its answer was lost: the list, read once, tells.
+      const orders = await UserApi.instance.getUserOrders(user.id);
+      const placed = orders === undefined ? undefined : placedSince(orders, opening);
+      if (placed !== undefined) {
+        await showDialog({ kind: 'success', desc: orderPlacedText(placed.numero) });
+        await afterOrder();
+        return 'success';
+      }
+      if (isWallet) setPin('');
+      await showDialog({ kind: 'error', desc: `${result.text} ${CHECK_ORDERS_TEXT}` });
+      return 'failure';
+    }
     if (result.kind !== 'accepted') {
       if (isWallet) setPin('');
       await showDialog({ kind: 'error', desc: result.text });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { City } from '../../models/city/city';
-import { offeredCountries, panelAmounts } from './checkout';
+import { offeredCountries, panelAmounts, placedSince } from './checkout';
+import { makeOrder, ts } from '../../testing/records';
 import { Country } from '../../models/country/country';
 
 const douala = new City({ id: 1, city_name: 'Douala', delivery_cost: 2000, delivery_time: 2, present: true, quatars: [] });
@@ -23,5 +24,18 @@ describe('checkout panel amounts', () => {
       new Country({ id: 3, name: 'Tchad' }),
     ];
     expect(offeredCountries(countries).map((country) => country.name)).toEqual(['Cameroun']);
+  });
+});
+
+describe('an order whose answer was lost', () => {
+  const opening = { knownIds: new Set([1, 2]), at: new Date('2026-12-20T10:00:00Z') };
+  it.each([
+    { name: 'a new order since the opening is the one placed', orders: [makeOrder({ id: 1 }), makeOrder({ id: 7, created_at: ts('2026-12-20T10:01:00Z') })], placed: 7 },
+    { name: 'the newest of two new ones', orders: [makeOrder({ id: 8, created_at: ts('2026-12-20T10:02:00Z') }), makeOrder({ id: 9, created_at: ts('2026-12-20T10:02:30Z') })], placed: 9 },
+    { name: 'within the clocks\' slack it still counts', orders: [makeOrder({ id: 7, created_at: ts('2026-12-20T09:57:00Z') })], placed: 7 },
+    { name: 'only the orders held at the opening: none placed', orders: [makeOrder({ id: 1 }), makeOrder({ id: 2 })], placed: undefined },
+    { name: 'an order unknown here but older than the opening is not this one', orders: [makeOrder({ id: 5, created_at: ts('2026-12-19T18:00:00Z') })], placed: undefined },
+  ])('$name', ({ orders, placed }) => {
+    expect(placedSince(orders, opening)?.id).toBe(placed);
   });
 });
