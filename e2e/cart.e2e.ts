@@ -419,8 +419,8 @@ describe('cart', () => {
       await route.abort('internetdisconnected');
     });
     await checkout.getByRole('button', { name: 'Commander' }).click();
-    const placed = (await api('GET', `users/${await userId(token)}/orders`, undefined, token)).data as { numero: string }[];
     await dialog(page).getByText(/a bien été enregistrée\./).waitFor();
+    const placed = (await api('GET', `users/${await userId(token)}/orders`, undefined, token)).data as { numero: string }[];
     expect(await dialog(page).innerText()).toContain(`Votre commande N° ${placed[0].numero} a bien été enregistrée.`);
     await closeDialog(page);
     await page.locator('ion-tab-bar ion-tab-button.tab-selected').filter({ hasText: 'Commandes' }).waitFor();
