@@ -13,6 +13,7 @@ import {
   registerVerifiedCustomer,
   settledScreenshot,
   signInThroughScreens,
+  toast,
   visiblePage,
   waitForShell,
 } from './helpers';
@@ -199,6 +200,8 @@ describe('cart', () => {
     expect(await cart.getByRole('button', { name: 'Aller commander' }).count()).toBe(0);
     expect(await cart.locator('ion-title').textContent()).toBe('Mon Panier (0)');
     await settledScreenshot(page, 'cart-empty');
+    // The toast of the add, still fading out, is not part of the empty cart.
+    await toast(page).waitFor({ state: 'detached' });
     await expectAccessible(page, 'empty cart');
 
     // Back to the product page, where the line is added again, then raised to 2 in the cart.
