@@ -4,7 +4,7 @@
 // device boxes) and hands the results back to them.
 import { CartApi } from '../../api/cartApi';
 import { Cart, CartItem } from '../../cart/cart';
-import { Store, cartInUse } from '../../local_store/store';
+import { Store } from '../../local_store/store';
 import { dropEdit, flushPendingEdits, pendingEdits, pendingEditsChanged, pendingVersion, queueEdit } from '../../local_store/pendingEdits';
 import type { FlushResult } from '../../local_store/pendingEdits';
 import { countInCart, isInCart } from '../../product/product';
@@ -413,6 +413,3 @@ export class CartController {
     Store.instance.cartChanged.emit();
   }
 }
-
-/** The cart the customer fills, for screens that only need its count or lines. */
-export { cartInUse };
