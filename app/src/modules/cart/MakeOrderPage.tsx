@@ -10,6 +10,7 @@ import type { Country } from '../../models/country/country';
 import { Store } from '../../models/local_store/store';
 import type { TabController } from '../../models/local_store/tabController';
 import { DELIVERY_TYPES } from '../../models/order/deliveryTypes';
+import type { Order } from '../../models/order/order';
 import type { Quatar } from '../../models/quatar/quatar';
 import { TvColors } from '../../utils/colors';
 import { pushR } from '../../utils/nav';
@@ -85,6 +86,12 @@ async function afterOrder(): Promise<void> {
   await showOrdersTab(previous);
 }
 
+// The order may have been placed although its answer was lost: the list, read once, tells.
+async function _findLostOrder(userId: number, opening: CheckoutOpening): Promise<Order | undefined> {
+  const orders = await UserApi.instance.getUserOrders(userId);
+  return orders === undefined ? undefined : placedSince(orders, opening);
+}
+
 export function MakeOrderPage({ countries }: { countries: Country[] }) {
   const user = useStore((s) => s.user);
   const cartTotal = useStore((s) => s.cart.total);
@@ -138,9 +145,7 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
         isWallet ? pin : '',
       );
     if (result.kind === 'failed') {
-      // The order may have been placed although its answer was lost: the list, read once, tells.
-      const orders = await UserApi.instance.getUserOrders(user.id);
-      const placed = orders === undefined ? undefined : placedSince(orders, opening);
+      const placed = await _findLostOrder(user.id, opening);
       if (placed !== undefined) {
         await showDialog({ kind: 'success', desc: orderPlacedText(placed.numero) });
         await afterOrder();
