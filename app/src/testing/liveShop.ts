@@ -4,6 +4,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startShop } from '../../../shop-service/src/server';
+import { CartController } from '../models/actions/cart/cartController';
 import { dropOfflineCopy } from '../models/local_store/offlineCopy';
 import { Store } from '../models/local_store/store';
 import { User } from '../models/user/user';
@@ -116,6 +117,7 @@ export async function resetClient(): Promise<void> {
   await dropOfflineCopy();
   await getBox('cart').delete(0);
   store.reset();
+  CartController.instance.reset();
 }
 
 /** Signs the demo customer in through the service's own login, without going through the client under test. */

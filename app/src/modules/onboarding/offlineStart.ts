@@ -1,6 +1,6 @@
 // "Continuer hors ligne": the shell opens with what the device holds, and goes back online by itself when the
 // connection returns (or on "Réessayer"): the lists are read again once and the cart edits kept meanwhile are sent.
-import { getCart, init } from '../../models/actions/storeActions';
+import { init } from '../../models/actions/storeActions';
 import { CategoryApi } from '../../models/api/categoryApi';
 import { ProductApi } from '../../models/api/productApi';
 import { Category } from '../../models/categories/category';
@@ -48,11 +48,10 @@ async function backOnline(): Promise<void> {
   // What is still missing (the orders of a signed-in customer); the lists just read are not read again.
   await init();
   if (store.user === undefined) return;
-  // Loaded now: the cart page's code is not part of the start.
-  const { resendPending } = await import('../cart/pendingSender');
-  await resendPending();
-  await getCart();
-  store.cartChanged.emit();
+  // The cart edits kept meanwhile go out (the cart is read again after them), and the cart is read.
+  const { CartController } = await import('../../models/actions/cart/cartController');
+  CartController.instance.startSession();
+  await CartController.instance.requestRead();
 }
 
 async function tryToRejoin(): Promise<boolean> {
