@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { settingsFrom, type Settings } from './src/utils/constants';
+import { settingsFrom, type Settings } from './src/utils/constants.ts';
 
 export const SECURITY_HEADERS_FILE = 'security-headers.json';
 
