@@ -13,8 +13,6 @@ import { TvFormField } from '../../widgets/fields/TvFormField';
 import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
 import { emailValidator, emptyFieldMessage } from '../../widgets/fields/validators';
 import { HeadText } from '../../widgets/texts/HeadText';
-import { SplashScreen } from '../onboarding/SplashScreen';
-import { OtpScreen, SendEmailScreen, SignUpScreen } from '../screens';
 import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import './authentication.css';
 
@@ -46,14 +44,14 @@ export function LoginPage() {
           return failureText(error);
         }
       });
-      if (refusal === undefined) await nav.pushR(<SplashScreen />);
+      if (refusal === undefined) await nav.pushR('splash');
     } finally {
       // Released before the dialog: once it is closed the customer may try again at once.
       isLoggingIn.current = false;
     }
     if (refusal === undefined) return;
     await showDialog({ kind: 'error', desc: refusal });
-    if (refusal.includes(notVerifiedMark)) await nav.push(<OtpScreen isVerification email={email} />);
+    if (refusal.includes(notVerifiedMark)) await nav.push('otp', { isVerification: true, email });
   };
 
   return (
@@ -66,7 +64,7 @@ export function LoginPage() {
           <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" shouldFocusOnOpen />
           <TvPasswordField value={password} onChange={setPassword} hint="Mot de passe" />
           <div className="tv-auth-forgot">
-            <button type="button" className="tv-auth-link" onClick={() => void nav.push(<SendEmailScreen />)}>
+            <button type="button" className="tv-auth-link" onClick={() => void nav.push('sendEmail')}>
               Mot de passe oublié ?
             </button>
           </div>
@@ -75,7 +73,7 @@ export function LoginPage() {
           </div>
           <div className="tv-auth-link-line">
             <span>Nouveau dans l'application ?</span>
-            <button type="button" className="tv-auth-link" onClick={() => void nav.pushR(<SignUpScreen />)}>
+            <button type="button" className="tv-auth-link" onClick={() => void nav.pushR('signUp')}>
               S'inscrire
             </button>
           </div>

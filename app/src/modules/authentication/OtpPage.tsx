@@ -10,7 +10,6 @@ import { showToast } from '../../widgets/dialogs/showDialog';
 import { useFocusOnOpen } from '../../widgets/fields/useFocusOnOpen';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { useStore } from '../../widgets/useStore';
-import { LoginScreen, ResetPasswordScreen } from '../screens';
 import { messageText } from './messageText';
 import './authentication.css';
 
@@ -42,9 +41,9 @@ export function OtpPage({ isVerification = false, email }: { isVerification?: bo
       );
       void showToast(message);
       if (isVerification) {
-        if (message.includes('cc')) await nav.pushR(<LoginScreen />);
+        if (message.includes('cc')) await nav.pushR('login');
       } else if (message.includes('Code valide')) {
-        await nav.push(<ResetPasswordScreen />);
+        await nav.push('resetPassword');
       }
     } catch (error) {
       // The requests report their failures as messages; this only catches a broken overlay or page change.

@@ -12,7 +12,6 @@ import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
 import { TvFormField } from '../../widgets/fields/TvFormField';
 import { emailValidator } from '../../widgets/fields/validators';
 import { HeadText } from '../../widgets/texts/HeadText';
-import { OtpScreen } from '../screens';
 import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import { messageText } from './messageText';
 import './authentication.css';
@@ -30,7 +29,7 @@ export function SendEmail() {
     const isSent = message.includes('vous avons');
     if (isSent) {
       Store.instance.pendingEmail = email;
-      void nav.push(<OtpScreen />);
+      void nav.push('otp');
     }
     void showToast(message);
     return isSent ? 'success' : 'failure';

@@ -15,7 +15,6 @@ import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showDialog, showToast } from '../../widgets/dialogs/showDialog';
 import { waitForCartHandOver } from '../../widgets/icon_cart/cartHandOver';
 import { useStore } from '../../widgets/useStore';
-import { LoginScreen, MakeOrderScreen, ProductDetailScreen } from '../screens';
 import { CartItemView } from './CartItemView';
 import { EmptyCart } from './EmptyCart';
 import { SlidingPanel } from './SlidingPanel';
@@ -195,7 +194,7 @@ export function CartPage() {
       desc: 'Veillez vous connecter avant de pouvoir effectuer des commandes',
       buttons: [{ label: 'Connexion' }, { label: 'Plus tard', isGrey: true }],
     });
-    if (choice === 'Connexion') await nav.push(<LoginScreen />);
+    if (choice === 'Connexion') await nav.push('login');
     return 'stopped';
   };
 
@@ -237,7 +236,7 @@ export function CartPage() {
     if (sent !== 'success') return sent;
     try {
       const countries = await AdminApi.instance.getCountries();
-      await nav.push(<MakeOrderScreen countries={countries} />);
+      await nav.push('checkout', { countries });
       return 'success';
     } catch (error) {
       void showToast(failureText(error));
@@ -250,7 +249,7 @@ export function CartPage() {
     latestActions.current = {
       changeQty: _changeQty,
       remove: _removeItem,
-      open: (productId) => void nav.push(<ProductDetailScreen productId={productId} />),
+      open: (productId) => void nav.push('product', { productId }),
     };
   });
 

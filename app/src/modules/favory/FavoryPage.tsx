@@ -16,7 +16,6 @@ import { handOverCart } from '../../widgets/icon_cart/cartHandOver';
 import { announceFavoritesChanged } from '../../widgets/icon_cart/favoritesReload';
 import { useStore } from '../../widgets/useStore';
 import { priceText } from '../product/productTexts';
-import { ProductDetailScreen } from '../screens';
 import { isSelected, keepFavorites, toggleSelection } from './selection';
 import './favoryPage.css';
 
@@ -90,7 +89,7 @@ export function FavoryPage() {
           <ul className="tv-favory-list">
             {favorites.map((product, index) => (
               <li key={product.id} className="tv-favory-row" style={{ animationDuration: `${(index + 1) * 100}ms` }}>
-                <button type="button" className="tv-favory-open" onClick={() => void nav.push(<ProductDetailScreen productId={product.id} />)}>
+                <button type="button" className="tv-favory-open" onClick={() => void nav.push('product', { productId: product.id })}>
                   <span className="tv-favory-picture">{product.images[0] === undefined ? null : <img src={product.images[0].path} alt="" />}</span>
                   <span className="tv-favory-text">
                     <span className="tv-favory-name">{product.product_name}</span>

@@ -8,15 +8,13 @@ import { onConnectivityChange } from '../../platform/connectivity';
 import type { ConnectivitySubscription } from '../../platform/connectivity';
 import { showConnect } from '../../utils/api/showConnect';
 import { afterFirstFrame } from '../../utils/frames';
+import { openPendingScreen, registerShell, screenElement } from '../../utils/nav';
 import { BusyHost } from '../../widgets/busy/BusyHost';
 import { ToLogin } from '../../widgets/go_login/ToLogin';
 import { AppDrawer } from '../home/AppDrawer';
 import { HomePage } from '../home/HomePage';
-import { useDeepLinkedProduct } from '../product/deepLink';
-import { useReferralSignUp } from '../authentication/referralLink';
 import { ShellContext } from './ShellContext';
 import type { Shell } from './ShellContext';
-import { OrdersScreen, SettingsScreen } from '../screens';
 
 const tabNames = ['home', 'orders', 'settings'] as const;
 const menuDelayMs = 2000;
@@ -42,8 +40,20 @@ export function GlobalPage() {
   // The hidden tabs' bodies come after the first frame of the home tab.
   const [isFirstFrameDrawn, setFirstFrameDrawn] = useState(false);
   useEffect(() => afterFirstFrame(() => startTransition(() => setFirstFrameDrawn(true))), []);
-  useDeepLinkedProduct();
-  useReferralSignUp();
+  // Each checkout's end puts a new home page in the home tab.
+  const [homeRound, setHomeRound] = useState(0);
+
+  // Back knows the tabs: away from home it comes home first. The screen the app was opened for (an address or a
+  // phone link) shows over the shell once it is here.
+  useEffect(() => {
+    const unregister = registerShell({
+      isAwayFromHome: () => tabController.index !== 0,
+      goHome: () => tabController.select(0),
+      renewHome: () => setHomeRound((round) => round + 1),
+    });
+    openPendingScreen();
+    return unregister;
+  }, [tabController]);
 
   useEffect(() => {
     Store.instance.tabController = tabController;
@@ -85,6 +95,7 @@ export function GlobalPage() {
     () => ({
       hasMenu: isSignedIn,
       openMenu: () => void menuRef.current?.open(),
+      closeMenu: () => void menuRef.current?.close(),
     }),
     [isSignedIn],
   );
@@ -122,9 +133,9 @@ export function GlobalPage() {
                 tabController.select(index);
               }}
             >
-              {tab('home', <HomePage />)}
-              {tab('orders', !isFirstFrameDrawn ? null : isSignedIn ? <OrdersScreen /> : <GuestTab />)}
-              {tab('settings', !isFirstFrameDrawn ? null : isSignedIn ? <SettingsScreen /> : <GuestTab />)}
+              {tab('home', <HomePage key={homeRound} />)}
+              {tab('orders', !isFirstFrameDrawn ? null : isSignedIn ? screenElement('orders') : <GuestTab />)}
+              {tab('settings', !isFirstFrameDrawn ? null : isSignedIn ? screenElement('settings') : <GuestTab />)}
               <IonTabBar slot="bottom" className="tv-tab-bar">
                 <IonTabButton tab="home">
                   <IonIcon icon={homeOutline} aria-hidden="true" />

@@ -8,7 +8,7 @@ import { recentlyViewedChanged, recentlyViewedProducts } from '../../models/loca
 import { Store } from '../../models/local_store/store';
 import type { Product } from '../../models/product/product';
 import { afterFirstFrame } from '../../utils/frames';
-import { useNav } from '../../utils/nav';
+import { RouteScreen, preloadScreenOf, useNav } from '../../utils/nav';
 import { searchProducts } from '../../utils/search';
 import { useBusy } from '../../widgets/busy/BusyHost';
 import { HeadCarousel } from '../../widgets/cards/HeadCarousel';
@@ -18,7 +18,6 @@ import { IconCart } from '../../widgets/icon_cart/IconCart';
 import { IconFavs } from '../../widgets/icon_cart/IconFavs';
 import { useStore } from '../../widgets/useStore';
 import { useShell } from '../global/ShellContext';
-import { FilterDrawerScreen, LoginScreen, ProductDetailScreen } from '../screens';
 import { cardSlot } from './cardSlots';
 import type { CardSlot } from './cardSlots';
 import { loadMissingReviews, needsReviews, shuffled } from './homeStart';
@@ -145,7 +144,7 @@ export function HomePage() {
     };
   }, [isFirstFrameDrawn]);
 
-  const openProduct = useCallback((product: Product) => void nav.push(<ProductDetailScreen productId={product.id} />), [nav]);
+  const openProduct = useCallback((product: Product) => void nav.push('product', { productId: product.id }), [nav]);
 
   // The catalogue is replaced only by an answer that reads, so a refresh offline keeps what is shown.
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -174,7 +173,7 @@ export function HomePage() {
 
   const _toggleFilter = async () => {
     // The panel's code comes with its first opening; a failed fetch shows its own retry inside the panel.
-    await FilterDrawerScreen.preload().catch((error: unknown) => console.debug('filter panel not loaded', error));
+    await preloadScreenOf('filters').catch((error: unknown) => console.debug('filter panel not loaded', error));
     await filterMenu.current?.open();
   };
 
@@ -228,12 +227,15 @@ export function HomePage() {
         onIonWillOpen={() => setFilterOpenings((count) => count + 1)}
       >
         {filterOpenings === 0 ? null : (
-          <FilterDrawerScreen
+          <RouteScreen
             key={filterOpenings}
-            search={searchText}
-            onApply={(filter) => void _updateFiltering(filter)}
-            onReset={() => setFilterResults([])}
-            onClose={() => void filterMenu.current?.close()}
+            name="filters"
+            props={{
+              search: searchText,
+              onApply: (filter) => void _updateFiltering(filter),
+              onReset: () => setFilterResults([]),
+              onClose: () => void filterMenu.current?.close(),
+            }}
           />
         )}
       </IonMenu>
@@ -247,7 +249,7 @@ export function HomePage() {
                   <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
                 </IonButton>
               ) : (
-                <IonButton aria-label="Se connecter" onClick={() => void nav.push(<LoginScreen />)}>
+                <IonButton aria-label="Se connecter" onClick={() => void nav.push('login')}>
                   <IonIcon slot="icon-only" icon={logInOutline} aria-hidden="true" />
                 </IonButton>
               )}

@@ -11,10 +11,10 @@ import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import { openPageDialog, useClosePageDialog } from '../../widgets/dialogs/PageDialog';
 import { showToast } from '../../widgets/dialogs/showDialog';
 import { useStore } from '../../widgets/useStore';
-import { OrderStepsScreen } from '../screens';
 import { REFRESH_FAILED } from './orderStatus';
 import { useFullOrder } from './useFullOrder';
 import './orders.css';
+import { screenElement } from '../../utils/nav';
 
 export const POSITION_TEXTS = {
   notReady: 'En cours d\'initialisation, veillez réeseiller dans quelques instants',
@@ -123,7 +123,7 @@ export function OrderDetailPage({ order }: { order: Order }) {
                 type="button"
                 className="tv-order-round-button"
                 aria-label="Evolution de la commande"
-                onClick={() => void openPageDialog(<OrderStepsScreen order={order} />, { label: `Evolution de la commande ${order.numero}`, cssClass: 'tv-order-card-dialog' })}
+                onClick={() => void openPageDialog(screenElement('orderSteps', { order }), { label: `Evolution de la commande ${order.numero}`, cssClass: 'tv-order-card-dialog' })}
               >
                 <IonIcon icon={trendingUp} aria-hidden="true" />
               </button>

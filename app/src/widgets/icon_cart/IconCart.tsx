@@ -3,7 +3,6 @@ import { cartOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { Cart } from '../../models/cart/cart';
 import { Store } from '../../models/local_store/store';
-import { CartScreen } from '../../modules/screens';
 import { useNav } from '../../utils/nav';
 import { useStore } from '../useStore';
 import { handOverCart } from './cartHandOver';
@@ -29,7 +28,7 @@ export function IconCart() {
     return disconnect;
   }, []);
 
-  return <AppBarBadgeButton label="Panier" icon={cartOutline} count={count} onPress={() => void nav.push(<CartScreen />)} />;
+  return <AppBarBadgeButton label="Panier" icon={cartOutline} count={count} onPress={() => void nav.push('cart')} />;
 }
 
 export function AppBarBadgeButton({ label, icon, count, onPress }: { label: string; icon: string; count: number; onPress: () => void }) {
