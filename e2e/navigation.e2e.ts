@@ -64,10 +64,10 @@ describe('browser history follows the closable pages', () => {
     await openApp(page);
     await waitForShell(page);
 
-    // The pushed page owns one new entry.
+    // The "Paramètres" tab (not home) owns one new entry, and the pushed page one more.
     const entriesBefore = await historyLength(page);
     await openLoginFromGuestNotice(page);
-    await expect.poll(() => historyLength(page)).toBe(entriesBefore + 1);
+    await expect.poll(() => historyLength(page)).toBe(entriesBefore + 2);
     await page.goBack();
     await expect.poll(() => guestNotice(page).isVisible()).toBe(true);
     await expect.poll(() => loginPages(page).count()).toBe(0);
@@ -79,7 +79,10 @@ describe('browser history follows the closable pages', () => {
     await expect.poll(() => historyMoves(page)).toBeGreaterThanOrEqual(movesBefore + 2);
     expect(await loginPages(page).count()).toBe(0);
     expect(await guestNotice(page).isVisible()).toBe(true);
-    // Back on the shell's entry again: one more Back leaves the app, as there is no page left to close.
+    // Back on the tab's entry again: one more Back comes to the home tab, and the next leaves the app, as there
+    // is nothing left to close.
+    await page.goBack();
+    await page.locator('ion-tab-bar ion-tab-button.tab-selected').filter({ hasText: 'Acceuil' }).waitFor();
     await expectBackLeavesApp(page);
   });
 

@@ -171,7 +171,8 @@ function pageComponent(page: ReactElement, address?: string): PageComponent {
   return component;
 }
 
-// The shell tells Back about its tabs: away from the home tab, Back first comes home.
+// The shell tells Back about its tabs: away from the home tab, Back first comes home. It calls `tabChanged` at
+// each change of tab (Ionic's tab events do not bubble up to the document).
 export interface ShellHandle {
   isAwayFromHome(): boolean;
   goHome(): void;
@@ -181,11 +182,15 @@ export interface ShellHandle {
 
 let shell: ShellHandle | undefined;
 
-export function registerShell(handle: ShellHandle): () => void {
+export function registerShell(handle: ShellHandle): { tabChanged: () => void; unregister: () => void } {
   shell = handle;
   scheduleHistoryAlignment();
-  return () => {
-    if (shell === handle) shell = undefined;
+  return {
+    tabChanged: scheduleHistoryAlignment,
+    unregister: () => {
+      if (shell === handle) shell = undefined;
+      scheduleHistoryAlignment();
+    },
   };
 }
 
@@ -351,7 +356,7 @@ function hardwareBack(): void {
 }
 
 // Each of these changes what Back can close.
-const closableChanges = ['ionDidOpen', 'ionDidClose', 'ionAlertDidPresent', 'ionAlertDidDismiss', 'ionModalDidPresent', 'ionModalDidDismiss', 'ionTabsDidChange'];
+const closableChanges = ['ionDidOpen', 'ionDidClose', 'ionAlertDidPresent', 'ionAlertDidDismiss', 'ionModalDidPresent', 'ionModalDidDismiss'];
 
 let isListening = false;
 

@@ -46,13 +46,17 @@ export function GlobalPage() {
   // Back knows the tabs: away from home it comes home first. The screen the app was opened for (an address or a
   // phone link) shows over the shell once it is here.
   useEffect(() => {
-    const unregister = registerShell({
+    const registration = registerShell({
       isAwayFromHome: () => tabController.index !== 0,
       goHome: () => tabController.select(0),
       renewHome: () => setHomeRound((round) => round + 1),
     });
+    const stopWatching = tabController.subscribe(registration.tabChanged);
     openPendingScreen();
-    return unregister;
+    return () => {
+      stopWatching();
+      registration.unregister();
+    };
   }, [tabController]);
 
   useEffect(() => {
