@@ -198,12 +198,15 @@ function presented(selector: string): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((overlay) => !overlay.classList.contains('overlay-hidden'));
 }
 
-const presentedAlerts = () => presented('ion-alert') as HTMLIonAlertElement[];
+// Alerts, and the choices of a drop-down: a tap outside closes them.
+const presentedAlerts = () => presented('ion-alert, ion-popover, ion-action-sheet') as HTMLIonAlertElement[];
 const presentedModals = () => presented('ion-modal') as HTMLIonModalElement[];
 
+// A menu counts as open from the start of its slide in ("show-menu") to the end of its slide out: a Back
+// pressed while it slides in closes it.
 async function openMenus(): Promise<HTMLIonMenuElement[]> {
   const menus = Array.from(document.querySelectorAll('ion-menu'));
-  const states = await Promise.all(menus.map((menu) => (typeof menu.isOpen === 'function' ? menu.isOpen() : false)));
+  const states = await Promise.all(menus.map((menu) => menu.classList.contains('show-menu') || (typeof menu.isOpen === 'function' ? menu.isOpen() : false)));
   return menus.filter((_, index) => states[index]);
 }
 
@@ -355,8 +358,13 @@ function hardwareBack(): void {
   });
 }
 
-// Each of these changes what Back can close.
-const closableChanges = ['ionDidOpen', 'ionDidClose', 'ionAlertDidPresent', 'ionAlertDidDismiss', 'ionModalDidPresent', 'ionModalDidDismiss'];
+// Each of these changes what Back can close. An overlay's entry is added as it starts to show, so that a Back
+// pressed while it slides in closes it rather than what lies under it.
+const closableChanges = [
+  ...['ionWillOpen', 'ionDidClose'],
+  ...['ionAlertWillPresent', 'ionAlertDidDismiss', 'ionModalWillPresent', 'ionModalDidDismiss'],
+  ...['ionPopoverWillPresent', 'ionPopoverDidDismiss', 'ionActionSheetWillPresent', 'ionActionSheetDidDismiss'],
+];
 
 let isListening = false;
 
@@ -376,11 +384,8 @@ function listenForBackActions() {
   });
 }
 
-// A stack opened inside a page dialog: popping its only page closes the dialog instead of reaching
-// the pages underneath it.
-const StackEndContext = createContext<(() => void) | null>(null);
-
-export function NavStack({ root, isRoot = false, onPopLast }: { root: ReactElement; isRoot?: boolean; onPopLast?: () => void }) {
+/** A page stack: the app's root one, or a page dialog's own (whose only page, popped, closes the dialog). */
+export function NavStack({ root, isRoot = false }: { root: ReactElement; isRoot?: boolean }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
   const rootComponent = useMemo(() => pageComponent(root), [root]);
 
@@ -401,11 +406,9 @@ export function NavStack({ root, isRoot = false, onPopLast }: { root: ReactEleme
   }, [isRoot]);
 
   return (
-    <StackEndContext.Provider value={onPopLast ?? null}>
-      <NavStackContext.Provider value={ref}>
-        <IonNav ref={ref} root={rootComponent} animated swipeGesture />
-      </NavStackContext.Provider>
-    </StackEndContext.Provider>
+    <NavStackContext.Provider value={ref}>
+      <IonNav ref={ref} root={rootComponent} animated swipeGesture />
+    </NavStackContext.Provider>
   );
 }
 
@@ -464,23 +467,13 @@ export async function resetHomeTab(): Promise<void> {
   scheduleHistoryAlignment();
 }
 
-// A page can be the only one on its stack (a pushR target with a back arrow, such as the login
-// screen reached from sign-up); popping it would leave an empty stack, which Ionic refuses. Leaving
-// such a page starts the app over from the splash screen, which leads to the shell.
-async function popOn(stack: NavRef | null | undefined, onPopLast: (() => void) | null): Promise<void> {
+// The back arrow is on the top page, with nothing over it: it goes back as every other Back does. A page can be
+// the only one of the root stack (a pushR target with a back arrow, such as the login screen reached from
+// sign-up); popping it would leave an empty stack, which Ionic refuses. Leaving such a page starts the app over
+// from the splash screen, which leads to the shell.
+async function popOn(): Promise<void> {
   try {
-    if (onPopLast !== null) {
-      const nav = stack?.current;
-      if (nav !== null && nav !== undefined && (await nav.canGoBack())) await nav.pop();
-      else onPopLast();
-      return;
-    }
-    const candidates = [stack?.current, rootStack?.current];
-    for (const nav of candidates) {
-      if (nav === null || nav === undefined || !(await nav.canGoBack())) continue;
-      await nav.pop();
-      return;
-    }
+    if ((await closeTop()) !== 'nothing') return;
   } catch (error) {
     console.debug('closing the page failed', error);
   }
@@ -496,14 +489,13 @@ export interface Nav {
 
 export function useNav(): Nav {
   const stack = useContext(NavStackContext);
-  const onPopLast = useContext(StackEndContext);
   return useMemo(
     () => ({
       push: (name, ...props) => pushOn(stack, { name, props: props[0] ?? {} }),
       pushR,
-      pop: () => popOn(stack, onPopLast),
+      pop: popOn,
     }),
-    [stack, onPopLast],
+    [stack],
   );
 }
 
