@@ -411,7 +411,8 @@ describe('the end of a checkout', () => {
     await expect.poll(() => openMenus(page).count()).toBe(0);
     // The home page shown before the order, to tell it from the one after.
     await page.locator('.tv-home').evaluate((home) => home.setAttribute('data-journey', 'before-order'));
-    const shellsBefore = await page.evaluate(() => (window as unknown as { __tvShellProbe: { shellMountedAt: number } }).__tvShellProbe.shellMountedAt);
+    const probe = () => page.evaluate(() => ({ ...(window as unknown as { __tvShellProbe: { shellMountedAt: number; openedAt?: number } }).__tvShellProbe }));
+    const before = await probe();
 
     await visiblePage(page).getByRole('button', { name: /^Panier/ }).first().click();
     await page.locator('.tv-cart-page').filter({ visible: true }).getByRole('button', { name: 'Aller commander' }).click();
@@ -433,8 +434,8 @@ describe('the end of a checkout', () => {
       expect(await openMenus(page).count()).toBe(0);
       await page.waitForTimeout(200);
     }
-    expect(await page.evaluate(() => (window as unknown as { __tvShellProbe: { openedAt?: number } }).__tvShellProbe.openedAt)).toBeUndefined();
-    expect(await page.evaluate(() => (window as unknown as { __tvShellProbe: { shellMountedAt: number } }).__tvShellProbe.shellMountedAt)).toBe(shellsBefore);
+    // No new shell, and no menu opened since the one of the start.
+    expect(await probe()).toEqual(before);
     // The cart and the checkout are gone; the home tab holds one home page, not the one of before.
     expect(await page.locator('.tv-checkout-page, .tv-cart-page').count()).toBe(0);
     expect(await page.locator('.tv-home').count()).toBe(1);

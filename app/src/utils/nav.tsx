@@ -232,6 +232,14 @@ async function popRootPage(): Promise<boolean> {
   return true;
 }
 
+// A menu that is still sliding refuses to close: the close waits for the slide to end.
+async function closeMenu(menu: HTMLIonMenuElement): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!(await menu.close()) && menu.classList.contains('show-menu') && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 type BackOutcome = 'closed' | 'kept' | 'nothing';
 
 // One Back: the thing on top closes, one per press. A dialog the customer cannot dismiss (no connection) and the
@@ -246,7 +254,7 @@ async function closeTop(): Promise<BackOutcome> {
   if (presented('ion-loading').length > 0) return 'kept';
   const sideMenu = await openMenu('start');
   if (sideMenu !== undefined) {
-    await sideMenu.close();
+    await closeMenu(sideMenu);
     return 'closed';
   }
   const modal = presentedModals().at(-1);
@@ -259,7 +267,7 @@ async function closeTop(): Promise<BackOutcome> {
   }
   const filterPanel = await openMenu('end');
   if (filterPanel !== undefined) {
-    await filterPanel.close();
+    await closeMenu(filterPanel);
     return 'closed';
   }
   if (await popRootPage()) return 'closed';
@@ -380,7 +388,10 @@ function listenForBackActions() {
   // Ionic's dialogs close on Escape themselves; the menus (side menu, filter panel) do here.
   document.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || presentedAlerts().length > 0 || presentedModals().length > 0) return;
-    void openMenus().then((menus) => menus.at(-1)?.close());
+    void openMenus().then((menus) => {
+      const top = menus.at(-1);
+      if (top !== undefined) void closeMenu(top);
+    });
   });
 }
 

@@ -77,7 +77,9 @@ export function GlobalPage() {
   useEffect(() => {
     const timer = setTimeout(() => {
       const menu = menuRef.current;
-      if (menu !== null && menu.isConnected && Store.instance.user !== undefined) void menu.open();
+      // Not under a page opened over the shell meanwhile (the screen of an address): it would open out of sight.
+      const isCovered = menu?.closest('.ion-page-hidden') !== null;
+      if (menu !== null && menu.isConnected && !isCovered && Store.instance.user !== undefined) void menu.open();
     }, menuDelayMs);
     return () => clearTimeout(timer);
   }, []);
