@@ -16,7 +16,7 @@ import type { User } from '../../models/user/user';
 import { useShell } from '../global/ShellContext';
 import { IconProfil } from './IconProfil';
 import './appDrawer.css';
-import { dropCustomerEdits } from '../../models/cart/pendingEdits';
+import { dropCustomerEdits } from '../../models/local_store/pendingEdits';
 import './menuDrawer.css';
 
 // Ends the session on this device. The service is told first, but whatever it answers (or when it
@@ -103,7 +103,7 @@ function hasPin(user: User): boolean {
 export function MenuDrawer() {
   const nav = useNav();
   const shell = useShell();
-  const user = useStore().user;
+  const user = useStore((s) => s.user);
   if (user === undefined) return null;
   return (
     <>
@@ -127,7 +127,7 @@ export function MenuDrawer() {
 
 // Content of the signed-in customer's side menu; the shell places it inside its start-side IonMenu.
 export function AppDrawer() {
-  const user = useStore().user;
+  const user = useStore((s) => s.user);
   const nav = useNav();
   const shell = useShell();
   return (

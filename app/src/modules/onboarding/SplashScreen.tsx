@@ -10,6 +10,7 @@ import { BusyHost } from '../../widgets/busy/BusyHost';
 import { fetchFirstSlideWhenKnown } from '../../widgets/cards/HeadCarousel';
 import { openDialog } from '../../widgets/dialogs/showDialog';
 import { handOverBootSplash } from './bootSplash';
+import { init, initUser } from '../../models/actions/storeActions';
 
 export function SplashScreen() {
   const [progress, setProgress] = useState('');
@@ -55,7 +56,7 @@ export function SplashScreen() {
     void (async () => {
       const store = Store.instance;
       await store.getProducts();
-      await store.init(_helper);
+      await init(_helper);
       if (progressText === 'Erreur') {
         void openDialog({ kind: 'warning', desc: 'Un probleme est survenu !', isDismissible: false })
           .then((dialog) => dialog.closed)
@@ -63,7 +64,7 @@ export function SplashScreen() {
             if (pressed !== undefined) void exitApp();
           });
       }
-      await store.initUser();
+      await initUser();
       // Loading can end before the connectivity answer arrives. Without a connection the dialog stays
       // up and its answer decides, so the shell is only reached once online.
       await connectivityKnown;

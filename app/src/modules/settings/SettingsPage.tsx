@@ -1,7 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chatbubblesOutline, createOutline, documentTextOutline, keypadOutline, mailOutline, refreshOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { AffiliateDetails } from '../../models/affiliate/affiliate';
+import { fetchAffiliateDetails } from '../../models/actions/storeActions';
 import { Store } from '../../models/local_store/store';
 import { launchUrl } from '../../platform/urlLauncher';
 import { getSettings } from '../../utils/constants';
@@ -38,11 +38,13 @@ function PinIcon({ badge }: { badge: string }) {
 /** The "Paramètres" tab body, or a page of its own (opened from its address) with `hasBack`. */
 export function SettingsPage({ hasBack = false }: { hasBack?: boolean }) {
   const nav = useNav();
-  // The summary's referral counts come from the service each time the tab is shown.
+  // The summary's referral counts come from the service each time the tab is shown. The tab's body is built
+  // hidden at the shell's start: it reads nothing until the tab is shown.
   useEffect(() => {
-    void AffiliateDetails.fromApi();
-    return Store.instance.tabController.subscribe((index) => {
-      if (index === settingsTab) void AffiliateDetails.fromApi();
+    const tabs = Store.instance.tabController;
+    if (tabs.index === settingsTab) void fetchAffiliateDetails();
+    return tabs.subscribe((index) => {
+      if (index === settingsTab) void fetchAffiliateDetails();
     });
   }, []);
 
