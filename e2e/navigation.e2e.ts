@@ -424,6 +424,14 @@ describe('the end of a checkout', () => {
     await choose(page, 'Choisir un type de livraison', 'Récupérer à la boutque');
     await choose(page, 'Choisir un mode de payment', 'Cash à la livraison');
     await field(checkout, 'Téléphone').fill('690112233');
+    // The device's date picker over the checkout: Back closes the picker, the checkout stays with what was chosen.
+    await choose(page, 'Choisir un type de livraison', 'Vous faire livrer.');
+    await checkout.getByRole('button', { name: 'Choisir la date de livraison' }).click();
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await checkout.getByText('Détails de la livraison').isVisible()).toBe(true);
+    expect(await field(checkout, 'Téléphone').inputValue()).toBe('690112233');
+    await choose(page, 'Choisir un type de livraison', 'Récupérer à la boutque');
     await checkout.getByRole('button', { name: 'Commander' }).click();
     await dialog(page).getByText(/a été enregistrée avec succès/).waitFor();
     await dialog(page).getByRole('button', { name: 'Ok' }).click();

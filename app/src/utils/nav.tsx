@@ -214,9 +214,33 @@ async function openMenu(side: 'start' | 'end'): Promise<HTMLIonMenuElement | und
   return (await openMenus()).find((menu) => (menu.side === 'end') === (side === 'end'));
 }
 
+// The device's own date picker is drawn outside the page: it counts as open from its showing until a day is
+// picked, it is dismissed, or the customer touches the page again.
+let openPicker: HTMLInputElement | undefined;
+
+/** Called as a date field shows the device's picker, so that Back closes the picker first. */
+export function pickerShown(input: HTMLInputElement): void {
+  openPicker = input;
+  const ends: [EventTarget, string][] = [
+    [input, 'change'],
+    [input, 'cancel'],
+    [input, 'blur'],
+    [document, 'pointerdown'],
+    [document, 'keydown'],
+  ];
+  const end = () => {
+    for (const [target, name] of ends) target.removeEventListener(name, end, true);
+    if (openPicker !== input) return;
+    openPicker = undefined;
+    scheduleHistoryAlignment();
+  };
+  for (const [target, name] of ends) target.addEventListener(name, end, true);
+  scheduleHistoryAlignment();
+}
+
 // Everything one Back can close, in the order Back closes it, the page under the shell's tabs last.
 async function closableCount(): Promise<number> {
-  let count = presentedAlerts().length + presentedModals().length + (await openMenus()).length;
+  let count = presentedAlerts().length + presentedModals().length + (await openMenus()).length + (openPicker === undefined ? 0 : 1);
   for (const stack of mountedStacks) {
     const nav = stack.current;
     if (nav !== null) count += Math.max(0, (await nav.getLength()) - 1);
@@ -268,6 +292,12 @@ async function closeTop(): Promise<BackOutcome> {
   const filterPanel = await openMenu('end');
   if (filterPanel !== undefined) {
     await closeMenu(filterPanel);
+    return 'closed';
+  }
+  const picker = openPicker;
+  if (picker !== undefined) {
+    openPicker = undefined;
+    picker.blur();
     return 'closed';
   }
   if (await popRootPage()) return 'closed';
