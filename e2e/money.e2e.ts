@@ -399,7 +399,7 @@ describe('a new customer', () => {
     await wallet.getByRole('button', { name: 'Retour' }).click();
     await page.locator('.tv-wallet-page').waitFor({ state: 'detached' });
 
-    // The menu stays open under the pages it pushed.
+    // The menu closed as the wallet opened: it is opened again for the profile.
     await (await openSideMenu(page)).getByRole('button', { name: 'Modifier mes informations' }).click();
     const profile = visiblePage(page);
     await profile.getByText('Modifier mes informations').waitFor();
