@@ -10,7 +10,6 @@ import { showToast } from '../../widgets/dialogs/showDialog';
 import { useFocusOnOpen } from '../../widgets/fields/useFocusOnOpen';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { useStore } from '../../widgets/useStore';
-import { messageText } from './messageText';
 import './authentication.css';
 
 const codeLength = 6;
@@ -36,14 +35,11 @@ export function OtpPage({ isVerification = false, email }: { isVerification?: bo
     isChecking.current = true;
     try {
       const authentication = Authentication.instance;
-      const message = messageText(
-        await busy.during(() => (isVerification ? authentication.verifEmail(entered) : authentication.passeordResetCodeCheck(entered))),
-      );
-      void showToast(message);
-      if (isVerification) {
-        if (message.includes('cc')) await nav.pushR('login');
-      } else if (message.includes('Code valide')) {
-        await nav.push('resetPassword');
+      const outcome = await busy.during(() => (isVerification ? authentication.verifEmail(entered) : authentication.passeordResetCodeCheck(entered)));
+      void showToast(outcome.text);
+      if (outcome.kind === 'accepted') {
+        if (isVerification) await nav.pushR('login');
+        else await nav.push('resetPassword');
       }
     } catch (error) {
       // The requests report their failures as messages; this only catches a broken overlay or page change.
