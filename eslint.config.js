@@ -74,6 +74,11 @@ export default tseslint.config(
               message: 'The clients fetch; the actions above them call them, not the other way.',
             },
             {
+              target: './app/src/widgets',
+              from: './app/src/modules',
+              message: 'A control opens a screen by its route name (utils/nav), never by importing it.',
+            },
+            {
               target: ['./app/src/models', './app/src/platform'],
               from: ['./app/src/modules', './app/src/widgets'],
               message: 'Framework-free code never imports screens or controls.',
@@ -84,8 +89,8 @@ export default tseslint.config(
     },
   },
   {
-    // Checked from models/ only: the screens still reach each other through the lazy route table.
-    files: ['app/src/models/**/*.ts'],
+    // The screens open one another by name through the route table, so no circle is left anywhere in the client.
+    files: ['app/src/**/*.{ts,tsx}'],
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },

@@ -14,6 +14,7 @@ import {
   openLoginFromGuestNotice,
   openTab,
   openApp,
+  origin,
   registerVerifiedCustomer,
   settledScreenshot,
   sideMenu,
@@ -114,8 +115,9 @@ describe('sign-up and e-mail verification', () => {
     await settledScreenshot(page, 'code');
     await expectAccessible(page, 'code');
 
-    // The customer closes the app without typing the code and later tries to sign in.
-    await page.reload();
+    // The customer closes the app without typing the code and later opens it again to sign in (a reload would
+    // show the code screen again: it is the address of the page on top).
+    await page.goto(origin() + '/');
     await waitForShell(page);
     const secondLogin = await openLoginFromGuestNotice(page);
     await field(secondLogin, 'Adresse Email').fill(customer.email);

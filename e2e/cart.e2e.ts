@@ -456,8 +456,9 @@ describe('cart', () => {
     await eventually(() => panelAmount(cart, 'Prix total').textContent()).toBe(formatted(2 * unitPrice(kept)));
     await expectAccessible(page, 'cart with pending edits');
     await page.reload();
-    await waitForShell(page);
-    cart = await openCart(page);
+    // The address is the cart's own: the reload shows it again, over the shell.
+    cart = cartPage(page);
+    await cart.waitFor({ timeout: 30_000 });
     await line(page, deleted.product_name).getByText('En attente de connexion').waitFor();
     await eventually(() => line(page, kept.product_name).locator('.tv-cart-qty').textContent()).toBe('2');
     expect(await held()).toEqual([

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Response } from 'playwright-core';
-import { dialog, expectAccessible, field, guestNotice, isFocused, newPhone, openApp, openLoginFromGuestNotice, registerVerifiedCustomer, settledScreenshot, visiblePage, waitForShell } from './helpers';
+import { dialog, expectAccessible, field, guestNotice, isFocused, newPhone, openApp, openLoginFromGuestNotice, origin, registerVerifiedCustomer, settledScreenshot, visiblePage, waitForShell } from './helpers';
 import type { Phone } from './helpers';
 
 const empty = 'Ce champ ne dois pas être vide';
@@ -244,7 +244,8 @@ describe('links between the screens', () => {
     await visiblePage(page).getByRole('button', { name: 'Se connecter' }).click();
     await expect.poll(() => visiblePage(page).locator('.tv-head-text', { hasText: 'Connexion' }).isVisible()).toBe(true);
     expect(await field(visiblePage(page), 'Adresse Email').inputValue()).toBe('');
-    await page.reload();
+    // A fresh start at the app's root (a reload would show the login screen again: it has an address of its own).
+    await page.goto(origin() + '/');
     await waitForShell(page);
     const login = await openLoginFromGuestNotice(page);
     await login.getByRole('button', { name: 'Retour' }).click();

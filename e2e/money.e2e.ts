@@ -399,7 +399,7 @@ describe('a new customer', () => {
     await wallet.getByRole('button', { name: 'Retour' }).click();
     await page.locator('.tv-wallet-page').waitFor({ state: 'detached' });
 
-    // The menu stays open under the pages it pushed.
+    // The menu closed as the wallet opened: it is opened again for the profile.
     await (await openSideMenu(page)).getByRole('button', { name: 'Modifier mes informations' }).click();
     const profile = visiblePage(page);
     await profile.getByText('Modifier mes informations').waitFor();
@@ -447,8 +447,8 @@ describe('a referral link', () => {
     await page.goto(`${origin()}/inscription?parrain=JMBARGA`);
     const signUp = visiblePage(page);
     await signUp.getByRole('button', { name: "S'inscrire" }).waitFor();
-    // The address goes back to the app's own: a reload starts on the home screen.
-    expect(new URL(page.url()).pathname).toBe('/');
+    // The address is the sign-up screen's own, the sponsor's code with it: a reload opens it again.
+    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/inscription?parrain=JMBARGA');
 
     await signUp.getByRole('link', { name: 'Termes et conditions' }).click();
     await visiblePage(page).getByRole('heading', { level: 1, name: 'TERMES ET CONDITIONS' }).waitFor();

@@ -10,6 +10,7 @@ import '@ionic/react/css/padding.css';
 import '@fontsource/abeezee/latin-400.css';
 import './theme/theme.css';
 import { MainApp } from './MainApp';
+import { installRouteTable } from './modules/screens';
 import { removeBootSplash } from './modules/onboarding/bootSplash';
 import { openBoxes } from './platform/kv';
 import { onBeforeExit } from './platform/exit';
@@ -24,7 +25,9 @@ import { onCartNotice } from './models/actions/cart/cartNotices';
 const afterFirstScreenMs = 3000;
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', swipeBackEnabled: true });
+  // Android's Back reaches utils/nav alone (through platform/appEvents), not also Ionic's own handling of it.
+  setupIonicReact({ mode: 'md', swipeBackEnabled: true, hardwareBackButton: false });
+  installRouteTable();
   const container = document.getElementById('root')!;
   try {
     await openBoxes();

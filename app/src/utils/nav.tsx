@@ -1,45 +1,318 @@
 import { IonNav } from '@ionic/react';
-import { Fragment, createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, createContext, createElement, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType, ReactElement, ReactNode, RefObject } from 'react';
+import { launchLink, onAppLink, onHardwareBack } from '../platform/appEvents';
 import { exitApp } from '../platform/exit';
 import { busyDuring } from '../widgets/busy/BusyHost';
 import { TvButton } from '../widgets/buttons/TvButton';
 import { dismissAllOverlays, showDialog } from '../widgets/dialogs/showDialog';
+import { addressOfLink, fillPath, matchPath } from './routePath';
+import type { PathParams } from './routePath';
+
+// ---------------------------------------------------------------------------------------------------------------
+// The route table. Screens are opened by name: a widget names the cart without importing the cart page, and every
+// pushed page has an address. The table itself (modules/screens.ts) fills `RouteRegister` by declaration merging,
+// as TanStack Router's `Register` does, so names and props are checked here without an import of the screens.
+
+export interface RouteRow<P extends object> {
+  /** "/produit/:id": the ":name" segments are what the address carries. None: the page keeps the address it was reached with (the splash screen). */
+  path?: string;
+  screen: (props: P) => ReactElement | null;
+  /** The shell: every start leads there, so its address opens nothing over it. */
+  isFrame?: boolean;
+  /** A guest is asked to sign in first; the screen opens once signed in. */
+  needsSignIn?: boolean;
+  /** Only for a guest (a referral link opened by a customer already signed in opens nothing). */
+  isForGuests?: boolean;
+  /** The props an address gives; undefined when it names nothing (an id that is not one). Absent: no props. */
+  fromAddress?: (params: PathParams, query: URLSearchParams) => NoInfer<P> | undefined;
+  /** What the props write into the address. Absent: the path as it is. */
+  toAddress?: (props: NoInfer<P>) => { params?: PathParams; query?: PathParams };
+}
+
+// The props come from the screen alone; the address readers are checked against them.
+export function route<P extends object>(row: RouteRow<P>): RouteRow<P> {
+  return row;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the route table (declaration merging)
+export interface RouteRegister {}
+
+type Table = RouteRegister extends { routes: infer T } ? T : Record<string, RouteRow<object>>;
+export type RouteName = Extract<keyof Table, string>;
+export type RouteProps<N extends RouteName> = Table[N] extends RouteRow<infer P> ? P : never;
+type PropsArgs<N extends RouteName> = object extends RouteProps<N> ? [props?: RouteProps<N>] : [props: RouteProps<N>];
+
+export interface RouteTarget {
+  name: string;
+  props: object;
+}
+
+interface Routing {
+  rows: Readonly<Record<string, RouteRow<object>>>;
+  isSignedIn: () => boolean;
+  signInRoute: string;
+}
+
+let routing: Routing | undefined;
+
+function rowOf(name: string): RouteRow<object> {
+  const row = routing?.rows[name];
+  if (row === undefined) throw new Error(`no screen is named ${name}`);
+  return row;
+}
+
+const base = import.meta.env.BASE_URL.replace(/\/$/, '');
+
+function addressOf(target: RouteTarget): string | undefined {
+  return routing === undefined ? undefined : addressOfRoute(routing.rows, target.name, target.props);
+}
+
+/** The screen of `rows` an address names, with its props (the shell's "/" names none); undefined for any other address. */
+export function routeOfAddress(rows: object, pathname: string, search: string): RouteTarget | undefined {
+  const path = base !== '' && pathname.startsWith(base) ? pathname.slice(base.length) || '/' : pathname;
+  for (const [name, row] of Object.entries(rows as Readonly<Record<string, RouteRow<object>>>)) {
+    if (row.path === undefined || row.isFrame) continue;
+    const params = matchPath(row.path, path);
+    if (params === undefined) continue;
+    const props = row.fromAddress === undefined ? {} : row.fromAddress(params, new URLSearchParams(search));
+    if (props !== undefined) return { name, props };
+  }
+  return undefined;
+}
+
+function targetOfAddress(pathname: string, search: string): RouteTarget | undefined {
+  return routing === undefined ? undefined : routeOfAddress(routing.rows, pathname, search);
+}
+
+/** The address a screen shows while it is the top page; undefined for a screen without one. */
+export function addressOfRoute(rows: object, name: string, props: object): string | undefined {
+  const row = (rows as Readonly<Record<string, RouteRow<object>>>)[name];
+  if (row?.path === undefined) return undefined;
+  const parts = row.toAddress?.(props) ?? {};
+  return base + fillPath(row.path, parts.params, parts.query);
+}
+
+// The screen the app was opened for (an address typed, reloaded or shared, or a phone link): shown over the
+// shell once the start has reached it. A screen that needs a customer waits for the sign-in the guest is asked for.
+let pendingTarget: RouteTarget | undefined;
+let afterSignIn: RouteTarget | undefined;
+
+export function registerRoutes(rows: Table & object, options: { isSignedIn: () => boolean; signInRoute: RouteName }): void {
+  routing = { rows: rows as unknown as Record<string, RouteRow<object>>, ...options };
+  pendingTarget = targetOfAddress(window.location.pathname, window.location.search);
+  void launchLink().then((link) => {
+    if (link !== undefined) openLink(link);
+  });
+  onAppLink(openLink);
+}
+
+function openLink(link: string): void {
+  const address = addressOfLink(link);
+  const target = address === undefined ? undefined : targetOfAddress(address.pathname, address.search);
+  if (target === undefined) return;
+  if (shell === undefined) pendingTarget = target;
+  else void pushOn(rootStack, target);
+}
+
+/** The named screen as an element, for a screen shown inside another (a tab body, a dialog, a panel). */
+export function screenElement<N extends RouteName>(name: N, ...props: PropsArgs<N>): ReactElement {
+  return createElement(rowOf(name).screen, props[0] ?? {});
+}
+
+/** `screenElement` as a component, for props built during render. */
+export function RouteScreen<N extends RouteName>({ name, props }: { name: N; props: RouteProps<N> }): ReactElement {
+  return createElement(rowOf(name).screen, props);
+}
+
+/** Fetches the named screen's code ahead of its first use. */
+export async function preloadScreenOf(name: RouteName): Promise<void> {
+  const screen = rowOf(name).screen;
+  if (isLazyScreen(screen)) await screen.preload();
+}
+
+// A guest sent to sign in comes back, through the splash screen and a new shell, to the screen first asked for.
+function guarded(target: RouteTarget): RouteTarget | undefined {
+  if (routing === undefined) return target;
+  const row = rowOf(target.name);
+  const isSignedIn = routing.isSignedIn();
+  if (row.isForGuests && isSignedIn) return undefined;
+  if (row.needsSignIn && !isSignedIn) {
+    afterSignIn = target;
+    return { name: routing.signInRoute, props: {} };
+  }
+  return target;
+}
+
+/** Called by each new shell once it is the root page: opens the screen the app was opened for, if any. */
+export function openPendingScreen(): void {
+  let target = pendingTarget;
+  pendingTarget = undefined;
+  if (target === undefined && afterSignIn !== undefined && routing?.isSignedIn()) target = afterSignIn;
+  if (target === undefined) return;
+  if (target === afterSignIn) afterSignIn = undefined;
+  void pushOn(rootStack, target);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Page stacks and the browser history.
 
 type NavRef = RefObject<HTMLIonNavElement | null>;
+type PageComponent = (() => ReactElement) & { address?: string };
 
 const NavStackContext = createContext<NavRef | null>(null);
 
 const mountedStacks: NavRef[] = [];
 let rootStack: NavRef | undefined;
 
-function pageComponent(page: ReactElement): () => ReactElement {
-  return () => page;
+function pageComponent(page: ReactElement, address?: string): PageComponent {
+  const component: PageComponent = () => page;
+  component.address = address;
+  return component;
 }
 
-function topStackThatCanPop(): Promise<HTMLIonNavElement | undefined> {
-  const candidates = [...mountedStacks].reverse();
-  return candidates.reduce<Promise<HTMLIonNavElement | undefined>>(async (found, stack) => {
-    const earlier = await found;
-    if (earlier !== undefined) return earlier;
+// The shell tells Back about its tabs: away from the home tab, Back first comes home. It calls `tabChanged` at
+// each change of tab (Ionic's tab events do not bubble up to the document).
+export interface ShellHandle {
+  isAwayFromHome(): boolean;
+  goHome(): void;
+  /** A new home page in the home tab, in place of the one shown. */
+  renewHome(): void;
+}
+
+let shell: ShellHandle | undefined;
+
+export function registerShell(handle: ShellHandle): { tabChanged: () => void; unregister: () => void } {
+  shell = handle;
+  scheduleHistoryAlignment();
+  return {
+    tabChanged: scheduleHistoryAlignment,
+    unregister: () => {
+      if (shell === handle) shell = undefined;
+      scheduleHistoryAlignment();
+    },
+  };
+}
+
+function presented(selector: string): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+}
+
+// Alerts, and the choices of a drop-down: a tap outside closes them.
+const presentedAlerts = () => presented('ion-alert, ion-popover, ion-action-sheet') as HTMLIonAlertElement[];
+const presentedModals = () => presented('ion-modal') as HTMLIonModalElement[];
+
+// A menu counts as open from the start of its slide in ("show-menu") to the end of its slide out: a Back
+// pressed while it slides in closes it.
+async function openMenus(): Promise<HTMLIonMenuElement[]> {
+  const menus = Array.from(document.querySelectorAll('ion-menu'));
+  const states = await Promise.all(menus.map((menu) => menu.classList.contains('show-menu') || (typeof menu.isOpen === 'function' ? menu.isOpen() : false)));
+  return menus.filter((_, index) => states[index]);
+}
+
+async function openMenu(side: 'start' | 'end'): Promise<HTMLIonMenuElement | undefined> {
+  return (await openMenus()).find((menu) => (menu.side === 'end') === (side === 'end'));
+}
+
+// The device's own date picker is drawn outside the page: it counts as open from its showing until a day is
+// picked, it is dismissed, or the customer touches the page again.
+let openPicker: HTMLInputElement | undefined;
+
+/** Called as a date field shows the device's picker, so that Back closes the picker first. */
+export function pickerShown(input: HTMLInputElement): void {
+  openPicker = input;
+  const ends: [EventTarget, string][] = [
+    [input, 'change'],
+    [input, 'cancel'],
+    [input, 'blur'],
+    [document, 'pointerdown'],
+    [document, 'keydown'],
+  ];
+  const end = () => {
+    for (const [target, name] of ends) target.removeEventListener(name, end, true);
+    if (openPicker !== input) return;
+    openPicker = undefined;
+    scheduleHistoryAlignment();
+  };
+  for (const [target, name] of ends) target.addEventListener(name, end, true);
+  scheduleHistoryAlignment();
+}
+
+// Everything one Back can close, in the order Back closes it, the page under the shell's tabs last.
+async function closableCount(): Promise<number> {
+  let count = presentedAlerts().length + presentedModals().length + (await openMenus()).length + (openPicker === undefined ? 0 : 1);
+  for (const stack of mountedStacks) {
     const nav = stack.current;
-    if (nav !== null && (await nav.canGoBack())) return nav;
-    return undefined;
-  }, Promise.resolve(undefined));
+    if (nav !== null) count += Math.max(0, (await nav.getLength()) - 1);
+  }
+  if (shell?.isAwayFromHome()) count += 1;
+  return count;
 }
 
-async function popTopPage(): Promise<boolean> {
-  const nav = await topStackThatCanPop();
-  if (nav === undefined) return false;
+async function popRootPage(): Promise<boolean> {
+  const nav = rootStack?.current;
+  if (nav === null || nav === undefined || !(await nav.canGoBack())) return false;
   await nav.pop();
   return true;
 }
 
-// Browser history mirrors the pages that can be closed: the entry the app was opened on has depth 0
-// and each page above a stack's root owns one entry above it. Browser Back then closes the top page;
-// after pushR or a restart the entries are taken back, so Back leaves the app instead of returning
-// into it; Forward to an entry whose page is already closed is undone. The marks carry this load's
-// session, so entries left by an earlier load of the page count as depth 0.
+// A menu that is still sliding refuses to close: the close waits for the slide to end.
+async function closeMenu(menu: HTMLIonMenuElement): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!(await menu.close()) && menu.classList.contains('show-menu') && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+type BackOutcome = 'closed' | 'kept' | 'nothing';
+
+// One Back: the thing on top closes, one per press. A dialog the customer cannot dismiss (no connection) and the
+// busy overlay keep everything as it is.
+async function closeTop(): Promise<BackOutcome> {
+  const alert = presentedAlerts().at(-1);
+  if (alert !== undefined) {
+    if (!alert.backdropDismiss) return 'kept';
+    await alert.dismiss(undefined, 'backdrop');
+    return 'closed';
+  }
+  if (presented('ion-loading').length > 0) return 'kept';
+  const sideMenu = await openMenu('start');
+  if (sideMenu !== undefined) {
+    await closeMenu(sideMenu);
+    return 'closed';
+  }
+  const modal = presentedModals().at(-1);
+  if (modal !== undefined) {
+    // A page dialog holds its own stack: its top page goes first, then the dialog.
+    const nav = modal.querySelector('ion-nav');
+    if (nav !== null && (await nav.canGoBack())) await nav.pop();
+    else await modal.dismiss(undefined, 'closed');
+    return 'closed';
+  }
+  const filterPanel = await openMenu('end');
+  if (filterPanel !== undefined) {
+    await closeMenu(filterPanel);
+    return 'closed';
+  }
+  const picker = openPicker;
+  if (picker !== undefined) {
+    openPicker = undefined;
+    picker.blur();
+    return 'closed';
+  }
+  if (await popRootPage()) return 'closed';
+  if (shell?.isAwayFromHome()) {
+    shell.goHome();
+    return 'closed';
+  }
+  return 'nothing';
+}
+
+// Browser history mirrors what Back can close: the entry the app was opened on has depth 0 and each closable
+// thing (page, dialog, open menu, a tab other than home) owns one entry above it. Browser Back then closes the top
+// thing; when things close otherwise their entries are taken back, so Back at the root leaves the app; Forward to
+// an entry whose thing is already closed is undone. The marks carry this load's session, so entries left by an
+// earlier load of the page count as depth 0. Each entry's address is the top page's.
 const historyKey = 'tvNav';
 const session = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
 const traversalTimeLimitMs = 1000;
@@ -53,13 +326,13 @@ function entryDepth(): number {
   return markSession === session && typeof depth === 'number' ? depth : 0;
 }
 
-async function closablePages(): Promise<number> {
-  let count = 0;
-  for (const stack of mountedStacks) {
-    const nav = stack.current;
-    if (nav !== null) count += Math.max(0, (await nav.getLength()) - 1);
+async function topAddress(): Promise<string | undefined> {
+  for (const stack of [...mountedStacks].reverse()) {
+    const view = await stack.current?.getActive();
+    const address = (view?.component as PageComponent | undefined)?.address;
+    if (address !== undefined) return address;
   }
-  return count;
+  return undefined;
 }
 
 // History moves are asynchronous; running them one after the other keeps each step's view of the
@@ -88,29 +361,48 @@ function traverse(delta: number): Promise<void> {
   });
 }
 
+const currentAddress = () => window.location.pathname + window.location.search;
+
 async function alignHistory(): Promise<void> {
-  const pages = await closablePages();
+  const things = await closableCount();
   const depth = entryDepth();
-  if (depth > pages) {
-    await traverse(pages - depth);
+  if (depth > things) {
+    await traverse(things - depth);
     return;
   }
-  for (let next = depth + 1; next <= pages; next += 1) window.history.pushState({ [historyKey]: { session, depth: next } }, '');
+  const address = (await topAddress()) ?? currentAddress();
+  for (let next = depth + 1; next <= things; next += 1) window.history.pushState({ [historyKey]: { session, depth: next } }, '', address);
+  if (address !== currentAddress()) window.history.replaceState(window.history.state, '', address);
 }
 
 function scheduleHistoryAlignment(): void {
   void inHistoryOrder(alignHistory);
 }
 
-// The browser moved to another entry (Back, Forward, or one of our own moves): close pages until
-// they match the entry, then put the entry right if it is ahead of the pages.
+// The browser moved to another entry (Back, Forward, or one of our own moves): close things until they match
+// the entry, then put the entry right (a kept dialog gets its entry back, so Back changes nothing).
 async function followBrowser(): Promise<void> {
-  const excess = (await closablePages()) - entryDepth();
+  const excess = (await closableCount()) - entryDepth();
   for (let closed = 0; closed < excess; closed += 1) {
-    if (!(await popTopPage())) break;
+    if ((await closeTop()) !== 'closed') break;
   }
   await alignHistory();
 }
+
+/** The Android Back button: one Back; with nothing left to close, the app ends as "Quitter" ends it. */
+function hardwareBack(): void {
+  void inHistoryOrder(async () => {
+    if ((await closeTop()) === 'nothing') await exitApp();
+  });
+}
+
+// Each of these changes what Back can close. An overlay's entry is added as it starts to show, so that a Back
+// pressed while it slides in closes it rather than what lies under it.
+const closableChanges = [
+  ...['ionWillOpen', 'ionDidClose'],
+  ...['ionAlertWillPresent', 'ionAlertDidDismiss', 'ionModalWillPresent', 'ionModalDidDismiss'],
+  ...['ionPopoverWillPresent', 'ionPopoverDidDismiss', 'ionActionSheetWillPresent', 'ionActionSheetDidDismiss'],
+];
 
 let isListening = false;
 
@@ -121,24 +413,20 @@ function listenForBackActions() {
     endTraversal?.();
     void inHistoryOrder(followBrowser);
   });
-  document.addEventListener('ionBackButton', (event) => {
-    (event as CustomEvent<{ register: (priority: number, handler: () => Promise<void> | void) => void }>).detail.register(0, async () => {
-      try {
-        if (await popTopPage()) return;
-      } catch (error) {
-        console.debug('closing the page failed', error);
-        return;
-      }
-      await exitApp();
+  onHardwareBack(hardwareBack);
+  for (const change of closableChanges) document.addEventListener(change, scheduleHistoryAlignment);
+  // Ionic's dialogs close on Escape themselves; the menus (side menu, filter panel) do here.
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || presentedAlerts().length > 0 || presentedModals().length > 0) return;
+    void openMenus().then((menus) => {
+      const top = menus.at(-1);
+      if (top !== undefined) void closeMenu(top);
     });
   });
 }
 
-// A stack opened inside a page dialog: popping its only page closes the dialog instead of reaching
-// the pages underneath it.
-const StackEndContext = createContext<(() => void) | null>(null);
-
-export function NavStack({ root, isRoot = false, onPopLast }: { root: ReactElement; isRoot?: boolean; onPopLast?: () => void }) {
+/** A page stack: the app's root one, or a page dialog's own (whose only page, popped, closes the dialog). */
+export function NavStack({ root, isRoot = false }: { root: ReactElement; isRoot?: boolean }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
   const rootComponent = useMemo(() => pageComponent(root), [root]);
 
@@ -159,60 +447,74 @@ export function NavStack({ root, isRoot = false, onPopLast }: { root: ReactEleme
   }, [isRoot]);
 
   return (
-    <StackEndContext.Provider value={onPopLast ?? null}>
-      <NavStackContext.Provider value={ref}>
-        <IonNav ref={ref} root={rootComponent} animated swipeGesture />
-      </NavStackContext.Provider>
-    </StackEndContext.Provider>
+    <NavStackContext.Provider value={ref}>
+      <IonNav ref={ref} root={rootComponent} animated swipeGesture />
+    </NavStackContext.Provider>
   );
 }
 
-async function pushOn(stack: NavRef | null | undefined, page: ReactElement): Promise<void> {
+async function pushOn(stack: NavRef | null | undefined, wanted: RouteTarget): Promise<void> {
+  const target = guarded(wanted);
+  if (target === undefined) return;
   const nav = stack?.current ?? rootStack?.current;
   if (nav === null || nav === undefined) return;
+  const row = rowOf(target.name);
   // A lazy screen's code is fetched before the page slides in, so the slide shows the page drawn.
-  if (!(await preloadScreen(page))) return;
+  if (!(await preloadScreen(row.screen))) return;
+  const address = addressOf(target);
   // The page's entry is added as the push starts, not when its transition ends: a browser Back pressed
   // while the page slides in must close it, not leave the app. Alignment afterwards puts any miss right.
   void inHistoryOrder(async () => {
-    window.history.pushState({ [historyKey]: { session, depth: entryDepth() + 1 } }, '');
+    window.history.pushState({ [historyKey]: { session, depth: entryDepth() + 1 } }, '', address);
   });
   try {
-    await nav.push(pageComponent(page));
+    await nav.push(pageComponent(createElement(row.screen, target.props), address));
   } finally {
     scheduleHistoryAlignment();
   }
 }
 
-export async function pushR(page: ReactElement): Promise<void> {
+async function replaceRoot(wanted: RouteTarget): Promise<void> {
+  const target = guarded(wanted);
+  if (target === undefined) return;
   const nav = rootStack?.current;
   if (nav === null || nav === undefined) return;
-  if (!(await preloadScreen(page))) return;
+  const row = rowOf(target.name);
+  if (!(await preloadScreen(row.screen))) return;
   await dismissAllOverlays();
+  await Promise.all((await openMenus()).map((menu) => menu.close(false)));
+  const address = addressOf(target);
   try {
-    await nav.setRoot(pageComponent(page), undefined, { animated: false });
+    await nav.setRoot(pageComponent(createElement(row.screen, target.props), address), undefined, { animated: false });
   } finally {
     scheduleHistoryAlignment();
   }
 }
 
-// A page can be the only one on its stack (a pushR target with a back arrow, such as the login
-// screen reached from sign-up); popping it would leave an empty stack, which Ionic refuses. Leaving
-// such a page starts the app over from the splash screen, which leads to the shell.
-async function popOn(stack: NavRef | null | undefined, onPopLast: (() => void) | null): Promise<void> {
+/** Makes the named screen the only page of the root stack; every dialog and menu closes. */
+export function pushR<N extends RouteName>(name: N, ...props: PropsArgs<N>): Promise<void> {
+  return replaceRoot({ name, props: props[0] ?? {} });
+}
+
+/**
+ * The home tab's stack becomes a new home page alone: every page over the shell goes, without a new shell (its
+ * start, such as the side menu opening by itself, does not run again).
+ */
+export async function resetHomeTab(): Promise<void> {
+  await dismissAllOverlays();
+  const nav = rootStack?.current;
+  if (nav !== null && nav !== undefined && (await nav.canGoBack())) await nav.popToRoot({ animated: false });
+  shell?.renewHome();
+  scheduleHistoryAlignment();
+}
+
+// The back arrow is on the top page, with nothing over it: it goes back as every other Back does. A page can be
+// the only one of the root stack (a pushR target with a back arrow, such as the login screen reached from
+// sign-up); popping it would leave an empty stack, which Ionic refuses. Leaving such a page starts the app over
+// from the splash screen, which leads to the shell.
+async function popOn(): Promise<void> {
   try {
-    if (onPopLast !== null) {
-      const nav = stack?.current;
-      if (nav !== null && nav !== undefined && (await nav.canGoBack())) await nav.pop();
-      else onPopLast();
-      return;
-    }
-    const candidates = [stack?.current, rootStack?.current];
-    for (const nav of candidates) {
-      if (nav === null || nav === undefined || !(await nav.canGoBack())) continue;
-      await nav.pop();
-      return;
-    }
+    if ((await closeTop()) !== 'nothing') return;
   } catch (error) {
     console.debug('closing the page failed', error);
   }
@@ -220,21 +522,21 @@ async function popOn(stack: NavRef | null | undefined, onPopLast: (() => void) |
 }
 
 export interface Nav {
-  push(page: ReactElement): Promise<void>;
-  pushR(page: ReactElement): Promise<void>;
+  /** Shows the named screen above the current page, in the nearest stack (a page dialog's own, or the root). */
+  push<N extends RouteName>(name: N, ...props: PropsArgs<N>): Promise<void>;
+  pushR<N extends RouteName>(name: N, ...props: PropsArgs<N>): Promise<void>;
   pop(): Promise<void>;
 }
 
 export function useNav(): Nav {
   const stack = useContext(NavStackContext);
-  const onPopLast = useContext(StackEndContext);
   return useMemo(
     () => ({
-      push: (page) => pushOn(stack, page),
+      push: (name, ...props) => pushOn(stack, { name, props: props[0] ?? {} }),
       pushR,
-      pop: () => popOn(stack, onPopLast),
+      pop: popOn,
     }),
-    [stack, onPopLast],
+    [stack],
   );
 }
 
@@ -320,10 +622,9 @@ function isLazyScreen(type: unknown): type is LazyScreen<object> {
   return typeof type === 'function' && typeof (type as Partial<LazyScreen<object>>).preload === 'function';
 }
 
-// Resolves true once the page's code is here (at once for an ordinary page); false when the
+// Resolves true once the screen's code is here (at once for a screen of the first load); false when the
 // customer gave up after a failed fetch.
-async function preloadScreen(page: ReactElement): Promise<boolean> {
-  const type = page.type;
+async function preloadScreen(type: unknown): Promise<boolean> {
   if (!isLazyScreen(type) || type.isLoaded()) return true;
   for (;;) {
     try {

@@ -12,8 +12,6 @@ import { TvFormField } from '../../widgets/fields/TvFormField';
 import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
 import { emailValidator, emptyFieldMessage } from '../../widgets/fields/validators';
 import { HeadText } from '../../widgets/texts/HeadText';
-import { SplashScreen } from '../onboarding/SplashScreen';
-import { OtpScreen, SendEmailScreen, SignUpScreen } from '../screens';
 import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import './authentication.css';
 
@@ -37,14 +35,14 @@ export function LoginPage() {
       // Sent as typed: a space the customer typed is the customer's to correct. No answer at all (no connection,
       // unreadable body) is a failure: the spinner ends and the dialog says why.
       outcome = await busy.during(() => Authentication.instance.login(email, password));
-      if (outcome.kind === 'accepted') await nav.pushR(<SplashScreen />);
+      if (outcome.kind === 'accepted') await nav.pushR('splash');
     } finally {
       // Released before the dialog: once it is closed the customer may try again at once.
       isLoggingIn.current = false;
     }
     if (outcome.kind === 'accepted') return;
     await showDialog({ kind: 'error', desc: outcome.text });
-    if (outcome.kind === 'refused' && outcome.reason === 'notVerified') await nav.push(<OtpScreen isVerification email={email} />);
+    if (outcome.kind === 'refused' && outcome.reason === 'notVerified') await nav.push('otp', { isVerification: true, email });
   };
 
   return (
@@ -57,7 +55,7 @@ export function LoginPage() {
           <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" shouldFocusOnOpen />
           <TvPasswordField value={password} onChange={setPassword} hint="Mot de passe" />
           <div className="tv-auth-forgot">
-            <button type="button" className="tv-auth-link" onClick={() => void nav.push(<SendEmailScreen />)}>
+            <button type="button" className="tv-auth-link" onClick={() => void nav.push('sendEmail')}>
               Mot de passe oublié ?
             </button>
           </div>
@@ -66,7 +64,7 @@ export function LoginPage() {
           </div>
           <div className="tv-auth-link-line">
             <span>Nouveau dans l'application ?</span>
-            <button type="button" className="tv-auth-link" onClick={() => void nav.pushR(<SignUpScreen />)}>
+            <button type="button" className="tv-auth-link" onClick={() => void nav.pushR('signUp')}>
               S'inscrire
             </button>
           </div>

@@ -10,7 +10,6 @@ import { showToast } from '../../widgets/dialogs/showDialog';
 import { useFocusOnOpen } from '../../widgets/fields/useFocusOnOpen';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { useStore } from '../../widgets/useStore';
-import { LoginScreen, ResetPasswordScreen } from '../screens';
 import './authentication.css';
 
 const codeLength = 6;
@@ -39,8 +38,8 @@ export function OtpPage({ isVerification = false, email }: { isVerification?: bo
       const outcome = await busy.during(() => (isVerification ? authentication.verifEmail(entered) : authentication.passeordResetCodeCheck(entered)));
       void showToast(outcome.text);
       if (outcome.kind === 'accepted') {
-        if (isVerification) await nav.pushR(<LoginScreen />);
-        else await nav.push(<ResetPasswordScreen />);
+        if (isVerification) await nav.pushR('login');
+        else await nav.push('resetPassword');
       }
     } catch (error) {
       // The requests report their failures as messages; this only catches a broken overlay or page change.

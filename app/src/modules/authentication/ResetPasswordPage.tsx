@@ -9,8 +9,6 @@ import { showToast } from '../../widgets/dialogs/showDialog';
 import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
 import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
 import { HeadText } from '../../widgets/texts/HeadText';
-import { SplashScreen } from '../onboarding/SplashScreen';
-import { LoginScreen } from '../screens';
 import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import './authentication.css';
 
@@ -29,7 +27,7 @@ export function ResetPasswordPage({ isUpdate = false }: { isUpdate?: boolean }) 
       : await authentication.updatePassword(Store.instance.pendingEmail ?? '', password, confirmation);
     void showToast(outcome.text);
     if (outcome.kind !== 'accepted') return 'failure';
-    await nav.pushR(isUpdate ? <SplashScreen /> : <LoginScreen />);
+    await nav.pushR(isUpdate ? 'splash' : 'login');
     return 'success';
   };
 

@@ -12,7 +12,6 @@ import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
 import { TvFormField } from '../../widgets/fields/TvFormField';
 import { emailValidator } from '../../widgets/fields/validators';
 import { HeadText } from '../../widgets/texts/HeadText';
-import { OtpScreen } from '../screens';
 import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import './authentication.css';
 
@@ -29,7 +28,7 @@ export function SendEmail() {
     const isSent = outcome.kind === 'accepted';
     if (isSent) {
       Store.instance.pendingEmail = email;
-      void nav.push(<OtpScreen />);
+      void nav.push('otp');
     }
     void showToast(outcome.text);
     return isSent ? 'success' : 'failure';

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { MouseEvent } from 'react';
 import { Authentication } from '../../models/api/authentication';
 import { SILENT_ANSWER_TEXT, failureText } from '../../utils/api';
@@ -13,15 +13,19 @@ import { TvFormField } from '../../widgets/fields/TvFormField';
 import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
 import { emailValidator } from '../../widgets/fields/validators';
 import { HeadText } from '../../widgets/texts/HeadText';
-import { LoginScreen, OtpScreen, PolicyScreen, TermsScreen } from '../screens';
-import { pendingSponsorCode, sponsorCodeUsed } from './referralLink';
+import { pendingSponsorCode, rememberSponsorCode, sponsorCodeUsed } from './sponsorCode';
 import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import './authentication.css';
 
 const validateEmail = emailValidator('Please enter email id', 6);
 
-export function SignUpPage() {
+/** `sponsorCode`: the code of the referral link the screen was opened from. */
+export function SignUpPage({ sponsorCode }: { sponsorCode?: string }) {
   const nav = useNav();
+  // Remembered until a registration carries it, across the moves between the sign-up and login screens.
+  useEffect(() => {
+    if (sponsorCode !== undefined) rememberSponsorCode(sponsorCode);
+  }, [sponsorCode]);
   const form = useTvForm();
   const [email, setEmail] = useState('');
   const [lastname, setLastname] = useState('');
@@ -32,7 +36,7 @@ export function SignUpPage() {
   // Links, since they open a document; the page is pushed on the stack rather than followed.
   const openLegal = (event: MouseEvent, document: 'terms' | 'policy') => {
     event.preventDefault();
-    void nav.push(document === 'terms' ? <TermsScreen /> : <PolicyScreen />);
+    void nav.push(document === 'terms' ? 'terms' : 'policy');
   };
 
   const _register = async (): Promise<ButtonOutcome> => {
@@ -48,7 +52,7 @@ export function SignUpPage() {
     }
     if (result === true) {
       sponsorCodeUsed();
-      await nav.pushR(<OtpScreen isVerification email={email} />);
+      await nav.pushR('otp', { isVerification: true, email });
       return 'success';
     }
     await showDialog({ kind: 'error', title: result ?? SILENT_ANSWER_TEXT });
@@ -82,7 +86,7 @@ export function SignUpPage() {
           </div>
           <div className="tv-auth-link-line">
             <span>Vous avez déja un compte ?</span>
-            <button type="button" className="tv-auth-link" onClick={() => void nav.pushR(<LoginScreen />)}>
+            <button type="button" className="tv-auth-link" onClick={() => void nav.pushR('login')}>
               Se connecter
             </button>
           </div>

@@ -11,7 +11,6 @@ import { BottomPrice } from '../../widgets/bottoms/BottomPrice';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showDialog, showToast } from '../../widgets/dialogs/showDialog';
-import { LoginScreen, MakeOrderScreen, ProductDetailScreen } from '../screens';
 import { CartItemView } from './CartItemView';
 import { EmptyCart } from './EmptyCart';
 import { SlidingPanel } from './SlidingPanel';
@@ -36,7 +35,7 @@ export function CartPage() {
     const counter = { current: 0 };
     return () => nextDelay(counter);
   });
-  const openProduct = useCallback((productId: number) => void nav.push(<ProductDetailScreen productId={productId} />), [nav]);
+  const openProduct = useCallback((productId: number) => void nav.push('product', { productId }), [nav]);
 
   useEffect(() => {
     cart().pageOpened();
@@ -50,7 +49,7 @@ export function CartPage() {
       desc: 'Veillez vous connecter avant de pouvoir effectuer des commandes',
       buttons: [{ label: 'Connexion' }, { label: 'Plus tard', isGrey: true }],
     });
-    if (choice === 'Connexion') await nav.push(<LoginScreen />);
+    if (choice === 'Connexion') await nav.push('login');
     return 'stopped';
   };
 
@@ -58,7 +57,7 @@ export function CartPage() {
     if (!view.isSignedIn) return _askToSignIn();
     if (isOfflineByChoice()) {
       // The checkout says it needs the connection; the quantities are sent once back online.
-      await nav.push(<MakeOrderScreen countries={[]} />);
+      await nav.push('checkout', { countries: [] });
       return 'stopped';
     }
     const sent = await cart().checkout();
@@ -72,7 +71,7 @@ export function CartPage() {
     }
     try {
       const countries = await AdminApi.instance.getCountries();
-      await nav.push(<MakeOrderScreen countries={countries} />);
+      await nav.push('checkout', { countries });
       return 'success';
     } catch (error) {
       void showToast(failureText(error));

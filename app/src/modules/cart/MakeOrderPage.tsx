@@ -3,17 +3,18 @@ import { IonCheckbox } from '../../widgets/ionicForms/checkbox';
 import { IonTextarea } from '../../widgets/ionicForms/textarea';
 import { callOutline, mailOutline, personOutline, phonePortraitOutline, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { AdminApi } from '../../models/api/adminApi';
 import { OrderApi } from '../../models/api/orderApi';
 import { UserApi } from '../../models/api/userApi';
 import type { City } from '../../models/city/city';
 import type { Country } from '../../models/country/country';
 import { Store } from '../../models/local_store/store';
-import type { TabController } from '../../models/local_store/tabController';
 import { DELIVERY_TYPES } from '../../models/order/deliveryTypes';
 import type { Order } from '../../models/order/order';
 import type { Quatar } from '../../models/quatar/quatar';
+import { failureText } from '../../utils/api';
 import { TvColors } from '../../utils/colors';
-import { pushR } from '../../utils/nav';
+import { resetHomeTab } from '../../utils/nav';
 import { BackHeader } from '../../widgets/back/BackHeader';
 import { BottomPrice } from '../../widgets/bottoms/BottomPrice';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
@@ -25,7 +26,6 @@ import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
 import { TvSelect } from '../../widgets/fields/TvSelect';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { useStore } from '../../widgets/useStore';
-import { GlobalPage } from '../global/GlobalPage';
 import { SlidingPanel } from './SlidingPanel';
 import { CHECK_ORDERS_TEXT, isWalletPayment, offeredCountries, orderPlacedText, panelAmounts, paymentModes, placedSince } from './checkout';
 import type { CheckoutOpening, PaymentMode } from './checkout';
@@ -40,39 +40,6 @@ const ordersTab = 1;
 const greyButton = '#757575';
 const noValidation = () => undefined;
 
-// The shell just put in place hands its tab controller to Store as it mounts; the tab is chosen on that one.
-async function showOrdersTab(previous: TabController): Promise<void> {
-  const store = Store.instance;
-  if (store.tabController === previous) {
-    await new Promise<void>((resolve) => {
-      const stop = store.subscribe('tabController', () => {
-        if (store.tabController === previous) return;
-        stop();
-        clearTimeout(timer);
-        resolve();
-      });
-      const timer = setTimeout(() => {
-        stop();
-        resolve();
-      }, 5000);
-    });
-  }
-  // The tabs make their own first choice (the home tab) as they load; a choice made before would be undone.
-  await firstTabShown();
-  store.tabController.select(ordersTab);
-}
-
-function firstTabShown(): Promise<void> {
-  const deadline = Date.now() + 3000;
-  return new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelector('.tv-shell ion-tab-button.tab-selected') !== null || Date.now() > deadline) resolve();
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
-}
-
 async function afterOrder(): Promise<void> {
   const store = Store.instance;
   const hadOrders = store.orders.length > 0;
@@ -81,9 +48,10 @@ async function afterOrder(): Promise<void> {
   const user = store.user;
   if (hadOrders && user !== undefined) await UserApi.instance.getUserOrders(user.id);
   await CartController.instance.requestRead();
-  const previous = store.tabController;
-  await pushR(<GlobalPage />);
-  await showOrdersTab(previous);
+  // The home tab starts again from a new home page and the shell shows the orders; the shell itself stays, so
+  // nothing of its start (the side menu opening by itself) runs over the new order.
+  await resetHomeTab();
+  store.tabController.select(ordersTab);
 }
 
 // The order may have been placed although its answer was lost: the list, read once, tells.
@@ -92,7 +60,24 @@ async function _findLostOrder(userId: number, opening: CheckoutOpening): Promise
   return orders === undefined ? undefined : placedSince(orders, opening);
 }
 
-export function MakeOrderPage({ countries }: { countries: Country[] }) {
+/** `countries`: read by the cart page as it opens the checkout; when opened from its address the page reads them. */
+export function MakeOrderPage({ countries: given }: { countries?: Country[] }) {
+  const [countries, setCountries] = useState<Country[]>(() => given ?? []);
+  useEffect(() => {
+    if (given !== undefined) return;
+    let isShown = true;
+    AdminApi.instance.getCountries().then(
+      (read) => {
+        if (isShown) setCountries(read);
+      },
+      (error: unknown) => {
+        if (isShown) void showDialog({ kind: 'error', desc: failureText(error) });
+      },
+    );
+    return () => {
+      isShown = false;
+    };
+  }, [given]);
   const user = useStore((s) => s.user);
   const cartTotal = useStore((s) => s.cart.total);
   const [phone, setPhone] = useState(() => user?.phone ?? '');

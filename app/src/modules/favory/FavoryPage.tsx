@@ -15,7 +15,6 @@ import { showToast } from '../../widgets/dialogs/showDialog';
 import { announceFavoritesChanged } from '../../widgets/icon_cart/favoritesReload';
 import { useStore } from '../../widgets/useStore';
 import { priceText } from '../product/productTexts';
-import { ProductDetailScreen } from '../screens';
 import { isSelected, keepFavorites, toggleSelection } from './selection';
 import './favoryPage.css';
 import { init } from '../../models/actions/storeActions';
@@ -83,7 +82,7 @@ export function FavoryPage() {
           <ul className="tv-favory-list">
             {favorites.map((product, index) => (
               <li key={product.id} className="tv-favory-row" style={{ animationDuration: `${(index + 1) * 100}ms` }}>
-                <button type="button" className="tv-favory-open" onClick={() => void nav.push(<ProductDetailScreen productId={product.id} />)}>
+                <button type="button" className="tv-favory-open" onClick={() => void nav.push('product', { productId: product.id })}>
                   <span className="tv-favory-picture">{product.images[0] === undefined ? null : <img src={product.images[0].path} alt="" />}</span>
                   <span className="tv-favory-text">
                     <span className="tv-favory-name">{product.product_name}</span>

@@ -9,15 +9,13 @@ import type { ConnectivitySubscription } from '../../platform/connectivity';
 import { showConnect } from '../../utils/api/showConnect';
 import { afterFirstFrame } from '../../utils/frames';
 import { isOfflineByChoice } from '../../models/actions/offlineMode';
+import { openPendingScreen, registerShell, screenElement } from '../../utils/nav';
 import { BusyHost } from '../../widgets/busy/BusyHost';
 import { ToLogin } from '../../widgets/go_login/ToLogin';
 import { AppDrawer } from '../home/AppDrawer';
 import { HomePage } from '../home/HomePage';
-import { useDeepLinkedProduct } from '../product/deepLink';
-import { useReferralSignUp } from '../authentication/referralLink';
 import { ShellContext } from './ShellContext';
 import type { Shell } from './ShellContext';
-import { OrdersScreen, SettingsScreen } from '../screens';
 
 const tabNames = ['home', 'orders', 'settings'] as const;
 const menuDelayMs = 2000;
@@ -43,8 +41,24 @@ export function GlobalPage() {
   // The hidden tabs' bodies come after the first frame of the home tab.
   const [isFirstFrameDrawn, setFirstFrameDrawn] = useState(false);
   useEffect(() => afterFirstFrame(() => startTransition(() => setFirstFrameDrawn(true))), []);
-  useDeepLinkedProduct();
-  useReferralSignUp();
+  // Each checkout's end puts a new home page in the home tab.
+  const [homeRound, setHomeRound] = useState(0);
+
+  // Back knows the tabs: away from home it comes home first. The screen the app was opened for (an address or a
+  // phone link) shows over the shell once it is here.
+  useEffect(() => {
+    const registration = registerShell({
+      isAwayFromHome: () => tabController.index !== 0,
+      goHome: () => tabController.select(0),
+      renewHome: () => setHomeRound((round) => round + 1),
+    });
+    const stopWatching = tabController.subscribe(registration.tabChanged);
+    openPendingScreen();
+    return () => {
+      stopWatching();
+      registration.unregister();
+    };
+  }, [tabController]);
 
   useEffect(() => {
     Store.instance.tabController = tabController;
@@ -65,7 +79,9 @@ export function GlobalPage() {
   useEffect(() => {
     const timer = setTimeout(() => {
       const menu = menuRef.current;
-      if (menu !== null && menu.isConnected && Store.instance.user !== undefined) void menu.open();
+      // Not under a page opened over the shell meanwhile (the screen of an address): it would open out of sight.
+      const isCovered = menu?.closest('.ion-page-hidden') !== null;
+      if (menu !== null && menu.isConnected && !isCovered && Store.instance.user !== undefined) void menu.open();
     }, menuDelayMs);
     return () => clearTimeout(timer);
   }, []);
@@ -87,6 +103,7 @@ export function GlobalPage() {
     () => ({
       hasMenu: isSignedIn,
       openMenu: () => void menuRef.current?.open(),
+      closeMenu: () => void menuRef.current?.close(),
     }),
     [isSignedIn],
   );
@@ -124,9 +141,9 @@ export function GlobalPage() {
                 tabController.select(index);
               }}
             >
-              {tab('home', <HomePage />)}
-              {tab('orders', !isFirstFrameDrawn ? null : isSignedIn ? <OrdersScreen /> : <GuestTab />)}
-              {tab('settings', !isFirstFrameDrawn ? null : isSignedIn ? <SettingsScreen /> : <GuestTab />)}
+              {tab('home', <HomePage key={homeRound} />)}
+              {tab('orders', !isFirstFrameDrawn ? null : isSignedIn ? screenElement('orders') : <GuestTab />)}
+              {tab('settings', !isFirstFrameDrawn ? null : isSignedIn ? screenElement('settings') : <GuestTab />)}
               <IonTabBar slot="bottom" className="tv-tab-bar">
                 <IonTabButton tab="home">
                   <IonIcon icon={homeOutline} aria-hidden="true" />

@@ -1,30 +1,19 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { cardOutline, cart, exitOutline, heart, megaphone, pencil, pricetags, trophy, wallet } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import type { ReactElement } from 'react';
 import { Authentication } from '../../models/api/authentication';
 import { stopPusher } from '../../models/api/channel';
 import { Cart } from '../../models/cart/cart';
 import { Store } from '../../models/local_store/store';
 import { failureText } from '../../utils/api';
-import { restartApp, useNav } from '../../utils/nav';
+import { restartApp, screenElement, useNav } from '../../utils/nav';
 import type { Nav } from '../../utils/nav';
 import { ListItem } from '../../widgets/cards/ListItem';
 import { openPageDialog } from '../../widgets/dialogs/PageDialog';
 import { showDialog } from '../../widgets/dialogs/showDialog';
 import { useStore } from '../../widgets/useStore';
 import type { User } from '../../models/user/user';
-import {
-  AffiliatesScreen,
-  CampScreen,
-  DiscountsScreen,
-  FacturesScreen,
-  FavoryScreen,
-  OrdersScreen,
-  PinScreen,
-  UserInfoScreen,
-  WalletScreen,
-} from '../screens';
+import { useShell } from '../global/ShellContext';
 import { IconProfil } from './IconProfil';
 import './appDrawer.css';
 import { dropCustomerEdits } from '../../models/local_store/pendingEdits';
@@ -88,22 +77,22 @@ interface MenuEntry {
   isShown?: (user: User) => boolean;
 }
 
-const pushed = (page: ReactElement) => (nav: Nav) => nav.push(page);
+const pushed = (name: 'invoices' | 'affiliates' | 'discounts' | 'campaigns') => (nav: Nav) => nav.push(name);
 
 const menuEntries: readonly MenuEntry[] = [
-  { label: 'Mes commandes', icon: cart, color: '#e91e63', open: pushed(<OrdersScreen hasBack />) },
-  { label: 'Mes favoris', icon: heart, color: 'var(--tv-primary)', open: () => openPageDialog(<FavoryScreen />, { label: 'Mes favoris' }) },
-  { label: 'Mes factures', icon: cardOutline, color: '#4caf50', open: pushed(<FacturesScreen />) },
-  { label: 'Mes affiliés', icon: trophy, color: '#fbc02d', open: pushed(<AffiliatesScreen />) },
+  { label: 'Mes commandes', icon: cart, color: '#e91e63', open: (nav) => nav.push('orders', { hasBack: true }) },
+  { label: 'Mes favoris', icon: heart, color: 'var(--tv-primary)', open: () => openPageDialog(screenElement('favorites'), { label: 'Mes favoris' }) },
+  { label: 'Mes factures', icon: cardOutline, color: '#4caf50', open: pushed('invoices') },
+  { label: 'Mes affiliés', icon: trophy, color: '#fbc02d', open: pushed('affiliates') },
   {
     label: 'Mon portefeuille',
     icon: wallet,
     color: '#9e9e9e',
     // Without a PIN the wallet cannot be used: the customer creates one first.
-    open: (nav, user) => (hasPin(user) ? nav.push(<WalletScreen />) : openPageDialog(<PinScreen />, { label: 'Code Pin' })),
+    open: (nav, user) => (hasPin(user) ? nav.push('wallet') : openPageDialog(screenElement('pin'), { label: 'Code Pin' })),
   },
-  { label: 'Mes codes promo', icon: pricetags, color: '#9c27b0', open: pushed(<DiscountsScreen />) },
-  { label: 'Mes campagnes', icon: megaphone, color: '#4caf50', open: pushed(<CampScreen />), isShown: (user) => user.isBoss() },
+  { label: 'Mes codes promo', icon: pricetags, color: '#9c27b0', open: pushed('discounts') },
+  { label: 'Mes campagnes', icon: megaphone, color: '#4caf50', open: pushed('campaigns'), isShown: (user) => user.isBoss() },
 ];
 
 function hasPin(user: User): boolean {
@@ -113,6 +102,7 @@ function hasPin(user: User): boolean {
 
 export function MenuDrawer() {
   const nav = useNav();
+  const shell = useShell();
   const user = useStore((s) => s.user);
   if (user === undefined) return null;
   return (
@@ -124,7 +114,11 @@ export function MenuDrawer() {
             key={entry.label}
             leading={<IonIcon icon={entry.icon} style={{ color: entry.color }} />}
             title={entry.label}
-            onTap={() => void entry.open(nav, user)}
+            onTap={() => {
+              // The menu closes as the page opens, so Back from the page returns to the screen under the menu.
+              shell.closeMenu();
+              void entry.open(nav, user);
+            }}
           />
         ))}
     </>
@@ -135,6 +129,7 @@ export function MenuDrawer() {
 export function AppDrawer() {
   const user = useStore((s) => s.user);
   const nav = useNav();
+  const shell = useShell();
   return (
     <IonContent className="tv-drawer">
       <div className="tv-drawer-header">
@@ -145,7 +140,11 @@ export function AppDrawer() {
         <p className="tv-drawer-name">{user?.labelName() ?? ''}</p>
         <div className="tv-drawer-email-row">
           <p className="tv-drawer-email">{user?.email ?? ''}</p>
-          <IonButton className="tv-drawer-edit" shape="round" aria-label="Modifier mes informations" onClick={() => void nav.push(<UserInfoScreen />)}>
+          <IonButton className="tv-drawer-edit" shape="round" aria-label="Modifier mes informations" onClick={() => {
+            // The menu closes as the page opens, so Back from the page returns to the screen under the menu.
+            shell.closeMenu();
+            void nav.push('profile');
+          }}>
             <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
           </IonButton>
         </div>

@@ -11,7 +11,7 @@ import { newArrivals, popularProducts, promoProducts } from '../../models/produc
 import type { Product } from '../../models/product/product';
 import { afterFirstFrame } from '../../utils/frames';
 import { isOfflineByChoice, retryConnection } from '../../models/actions/offlineMode';
-import { useNav } from '../../utils/nav';
+import { RouteScreen, preloadScreenOf, useNav } from '../../utils/nav';
 import { searchProducts } from '../../utils/search';
 import { useBusy } from '../../widgets/busy/BusyHost';
 import { HeadCarousel } from '../../widgets/cards/HeadCarousel';
@@ -22,7 +22,6 @@ import { IconFavs } from '../../widgets/icon_cart/IconFavs';
 import { OfflineBanner } from '../../widgets/offline/OfflineBanner';
 import { useStore } from '../../widgets/useStore';
 import { useShell } from '../global/ShellContext';
-import { FilterDrawerScreen, LoginScreen, ProductDetailScreen } from '../screens';
 import { cardSlot } from './cardSlots';
 import type { CardSlot } from './cardSlots';
 import { loadMissingReviews, needsReviews, shuffled } from './homeStart';
@@ -143,7 +142,7 @@ export function HomePage() {
     };
   }, [isFirstFrameDrawn]);
 
-  const openProduct = useCallback((product: Product) => void nav.push(<ProductDetailScreen productId={product.id} />), [nav]);
+  const openProduct = useCallback((product: Product) => void nav.push('product', { productId: product.id }), [nav]);
 
   // The catalogue is replaced only by an answer that reads, so a refresh offline keeps what is shown.
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -177,7 +176,7 @@ export function HomePage() {
 
   const _toggleFilter = async () => {
     // The panel's code comes with its first opening; a failed fetch shows its own retry inside the panel.
-    await FilterDrawerScreen.preload().catch((error: unknown) => console.debug('filter panel not loaded', error));
+    await preloadScreenOf('filters').catch((error: unknown) => console.debug('filter panel not loaded', error));
     await filterMenu.current?.open();
   };
 
@@ -233,12 +232,15 @@ export function HomePage() {
         onIonWillOpen={() => setFilterOpenings((count) => count + 1)}
       >
         {filterOpenings === 0 ? null : (
-          <FilterDrawerScreen
+          <RouteScreen
             key={filterOpenings}
-            search={searchText}
-            onApply={(filter) => void _updateFiltering(filter)}
-            onReset={() => setFilterResults([])}
-            onClose={() => void filterMenu.current?.close()}
+            name="filters"
+            props={{
+              search: searchText,
+              onApply: (filter) => void _updateFiltering(filter),
+              onReset: () => setFilterResults([]),
+              onClose: () => void filterMenu.current?.close(),
+            }}
           />
         )}
       </IonMenu>
@@ -252,7 +254,7 @@ export function HomePage() {
                   <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
                 </IonButton>
               ) : (
-                <IonButton aria-label="Se connecter" onClick={() => void nav.push(<LoginScreen />)}>
+                <IonButton aria-label="Se connecter" onClick={() => void nav.push('login')}>
                   <IonIcon slot="icon-only" icon={logInOutline} aria-hidden="true" />
                 </IonButton>
               )}

@@ -9,7 +9,6 @@ import { pushR } from '../../utils/nav';
 import { BusyHost } from '../../widgets/busy/BusyHost';
 import { fetchFirstSlideWhenKnown } from '../../widgets/cards/HeadCarousel';
 import { openDialog } from '../../widgets/dialogs/showDialog';
-import { GlobalPage } from '../global/GlobalPage';
 import { handOverBootSplash } from './bootSplash';
 import { init, initUser } from '../../models/actions/storeActions';
 import { continueOffline, hasSavedCatalogue } from './offlineStart';
@@ -40,7 +39,7 @@ export function SplashScreen() {
     const leaveFor = (page: 'splash' | 'shell') => {
       if (!isActive) return;
       isActive = false;
-      void pushR(page === 'splash' ? <SplashScreen /> : <GlobalPage />);
+      void pushR(page);
     };
 
     const store = Store.instance;

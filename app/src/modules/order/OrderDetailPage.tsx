@@ -12,11 +12,11 @@ import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import { openPageDialog, useClosePageDialog } from '../../widgets/dialogs/PageDialog';
 import { showToast } from '../../widgets/dialogs/showDialog';
 import { useStore } from '../../widgets/useStore';
-import { OrderStepsScreen } from '../screens';
 import { OrderGone } from './OrderGone';
 import { REFRESH_FAILED } from './orderStatus';
 import { useFullOrder } from './useFullOrder';
 import './orders.css';
+import { screenElement } from '../../utils/nav';
 
 export const POSITION_TEXTS = {
   notReady: 'En cours d\'initialisation, veillez réeseiller dans quelques instants',
@@ -126,7 +126,7 @@ export function OrderDetailPage({ orderId }: { orderId: number }) {
                 type="button"
                 className="tv-order-round-button"
                 aria-label="Evolution de la commande"
-                onClick={() => void openPageDialog(<OrderStepsScreen orderId={order.id} />, { label: `Evolution de la commande ${order.numero}`, cssClass: 'tv-order-card-dialog' })}
+                onClick={() => void openPageDialog(screenElement('orderSteps', { orderId: order.id }), { label: `Evolution de la commande ${order.numero}`, cssClass: 'tv-order-card-dialog' })}
               >
                 <IonIcon icon={trendingUp} aria-hidden="true" />
               </button>

@@ -8,10 +8,10 @@ import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
 import { useStore } from '../../widgets/useStore';
-import { OrderDetailScreen } from '../screens';
 import { OrderCard } from './OrderCard';
 import { ALL_TAB, REFRESH_FAILED, _getFilters, keptTab, ordersOfTab } from './orderStatus';
 import './orders.css';
+import { preloadScreenOf } from '../../utils/nav';
 import { init } from '../../models/actions/storeActions';
 
 // The list is read again whatever it held; a request that gets no answer keeps the held list and says so, while
@@ -58,7 +58,7 @@ export function OrdersPage({ hasBack = false }: { hasBack?: boolean }) {
 
   useEffect(() => {
     // The detail is the next screen a customer opens from here: its code is fetched while they read the list.
-    void OrderDetailScreen.preload().catch(() => undefined);
+    void preloadScreenOf('orderDetail').catch(() => undefined);
   }, []);
 
   return (

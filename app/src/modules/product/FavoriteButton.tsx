@@ -9,7 +9,6 @@ import { useAsyncAction } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
 import { announceFavoritesChanged } from '../../widgets/icon_cart/favoritesReload';
-import { LoginScreen } from '../screens';
 
 function isAmongFavorites(productId: number): boolean {
   return Store.instance.favorites.some((favorite) => favorite.id === productId);
@@ -22,7 +21,7 @@ export function FavoriteButton({ product }: { product: Product }) {
 
   const toggle = async (): Promise<ButtonOutcome> => {
     if (Store.instance.user === undefined) {
-      await nav.push(<LoginScreen />);
+      await nav.push('login');
       return 'stopped';
     }
     const outcome = await FavoritesApi.instance.send(product.id, isFavorite ? 'del' : 'post');

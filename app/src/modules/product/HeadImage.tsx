@@ -5,8 +5,8 @@ import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import { setTurning } from '../../widgets/cards/HeadCarousel';
 import { openPageDialog } from '../../widgets/dialogs/PageDialog';
+import { screenElement } from '../../utils/nav';
 import { Picture } from '../../widgets/cards/Picture';
-import { ZoomViewerScreen } from '../screens';
 
 const turnDelayMs = 4000;
 const turnDurationMs = 800;
@@ -57,7 +57,7 @@ export function HeadImage({ paths, isInCart, name }: { paths: readonly string[];
     isZoomed.current = true;
     if (isLooping) setTurning(swiperRef.current, false);
     let lastViewed = start;
-    await openPageDialog(<ZoomViewerScreen paths={paths} start={start} onViewed={(index) => (lastViewed = index)} />, { label: 'Photos du produit' });
+    await openPageDialog(screenElement('zoomViewer', { paths, start, onViewed: (index) => (lastViewed = index) }), { label: 'Photos du produit' });
     show(lastViewed, false);
     isZoomed.current = false;
     if (isLooping) setTurning(swiperRef.current, isOnScreen.current);

@@ -6,7 +6,6 @@ import type { Review } from '../../models/reviews/review';
 import { useNav } from '../../utils/nav';
 import { openPageDialog } from '../../widgets/dialogs/PageDialog';
 import { RequiresConnection } from '../../widgets/offline/ConnectionRequired';
-import { LoginScreen } from '../screens';
 import { ReviewCard } from './ReviewCard';
 import { ReviewForm } from './ReviewForm';
 
@@ -18,7 +17,7 @@ export function ReviewBottomPart({ product, onReviews }: { product: Product; onR
 
   const openForm = async () => {
     if (Store.instance.user === undefined) {
-      await nav.push(<LoginScreen />);
+      await nav.push('login');
       return;
     }
     await openPageDialog(

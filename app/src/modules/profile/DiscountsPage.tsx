@@ -5,10 +5,10 @@ import { openPageDialog } from '../../widgets/dialogs/PageDialog';
 import { useStore } from '../../widgets/useStore';
 import { Store } from '../../models/local_store/store';
 import type { Discount } from '../../models/discount/discount';
-import { OrderDetailScreen } from '../screens';
 import { DiscountList, openDetails } from './DiscountList';
 import { appliedDetails, appliedRow } from './discountDetails';
 import './profile.css';
+import { screenElement } from '../../utils/nav';
 
 function openApplied(discount: Discount): void {
   const orderId = discount.pivot?.order_id;
@@ -19,7 +19,7 @@ function openApplied(discount: Discount): void {
       <TvButton
         label="Voir la commande associée"
         color="#616161"
-        onPress={() => void openPageDialog(<OrderDetailScreen orderId={order.id} />, { label: `Commande ${order.numero}` })}
+        onPress={() => void openPageDialog(screenElement('orderDetail', { orderId: order.id }), { label: `Commande ${order.numero}` })}
       />
     );
   void openDetails(appliedDetails(discount), { footer });

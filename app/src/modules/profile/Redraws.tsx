@@ -6,9 +6,9 @@ import { formatDate } from '../../utils/date';
 import { formatFcfa } from '../../utils/number';
 import { openPageDialog } from '../../widgets/dialogs/PageDialog';
 import { useStore } from '../../widgets/useStore';
-import { PinScreen } from '../screens';
 import { RedrawForm } from './RedrawForm';
 import { _redrawColor, cssColor, newestFirst } from './walletFigures';
+import { screenElement } from '../../utils/nav';
 import { initUser } from '../../models/actions/storeActions';
 
 function RedrawRow({ withdrawal, index }: { withdrawal: WithDraw; index: number }) {
@@ -34,7 +34,7 @@ function RedrawRow({ withdrawal, index }: { withdrawal: WithDraw; index: number 
 
 export async function openNewWithdrawal(): Promise<void> {
   if (Store.instance.user?.account?.pin === undefined) {
-    await openPageDialog(<PinScreen />, { label: 'Code Pin' });
+    await openPageDialog(screenElement('pin'), { label: 'Code Pin' });
     return;
   }
   let result: string | undefined;

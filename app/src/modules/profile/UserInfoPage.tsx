@@ -13,8 +13,6 @@ import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
 import { TvFormField } from '../../widgets/fields/TvFormField';
 import { TvGenderField } from '../../widgets/fields/TvGenderField';
 import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
-import { SplashScreen } from '../onboarding/SplashScreen';
-import { ResetPasswordScreen } from '../screens';
 import './profile.css';
 
 // The service checks every field; the client sends them as typed.
@@ -40,7 +38,7 @@ export function UserInfoPage() {
     }
     const isSuccess = outcome.kind === 'accepted';
     void showDialog({ kind: isSuccess ? 'success' : 'error', title: outcome.text }).then(() => {
-      if (isSuccess) void nav.pushR(<SplashScreen />);
+      if (isSuccess) void nav.pushR('splash');
     });
     return isSuccess ? 'success' : 'failure';
   };
@@ -62,7 +60,7 @@ export function UserInfoPage() {
           <div className="tv-profile-divider" role="separator" aria-label="Et/Ou">
             <span aria-hidden="true">Et/Ou</span>
           </div>
-          <TvButton label="Modifier mon mot de passe" onPress={() => void nav.push(<ResetPasswordScreen isUpdate />)} />
+          <TvButton label="Modifier mon mot de passe" onPress={() => void nav.push('resetPassword', { isUpdate: true })} />
         </TvForm>
       </IonContent>
     </div>

@@ -1,16 +1,16 @@
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chatbubblesOutline, createOutline, documentTextOutline, keypadOutline, mailOutline, refreshOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { fetchAffiliateDetails } from '../../models/actions/storeActions';
 import { Store } from '../../models/local_store/store';
 import { launchUrl } from '../../platform/urlLauncher';
 import { getSettings } from '../../utils/constants';
-import { useNav } from '../../utils/nav';
+import { screenElement, useNav } from '../../utils/nav';
 import { HeadRow } from '../../widgets/cards/HeadRow';
+import { PoperBack } from '../../widgets/back/PoperBack';
 import { ListItem } from '../../widgets/cards/ListItem';
 import { openPageDialog } from '../../widgets/dialogs/PageDialog';
 import { showDialog } from '../../widgets/dialogs/showDialog';
-import { EmailSendScreen, PinScreen, PolicyScreen, TermsScreen } from '../screens';
 import { chatLink, supportMessage } from './support';
 import { OfflineBanner } from '../../widgets/offline/OfflineBanner';
 import './settings.css';
@@ -36,7 +36,8 @@ function PinIcon({ badge }: { badge: string }) {
 }
 
 /** The signed-in third tab: the account summary and the settings and support entries. */
-export function SettingsPage() {
+/** The "Paramètres" tab body, or a page of its own (opened from its address) with `hasBack`. */
+export function SettingsPage({ hasBack = false }: { hasBack?: boolean }) {
   const nav = useNav();
   // The summary's referral counts come from the service each time the tab is shown. The tab's body is built
   // hidden at the shell's start: it reads nothing until the tab is shown.
@@ -52,6 +53,11 @@ export function SettingsPage() {
     <div className="ion-page tv-settings-page">
       <IonHeader>
         <IonToolbar>
+          {hasBack ? (
+            <IonButtons slot="start">
+              <PoperBack />
+            </IonButtons>
+          ) : null}
           <IonTitle>Paramètres</IonTitle>
         </IonToolbar>
         <OfflineBanner />
@@ -62,27 +68,27 @@ export function SettingsPage() {
           <ListItem
             leading={<PinIcon badge={createOutline} />}
             title="Modifier le code pin"
-            onTap={() => void openPageDialog(<PinScreen isChange />, { label: 'Modifier le code pin' })}
+            onTap={() => void openPageDialog(screenElement('pin', { isChange: true }), { label: 'Modifier le code pin' })}
           />
           <ListItem
             leading={<PinIcon badge={refreshOutline} />}
             title="Réinitaliser le code pin"
-            onTap={() => void openPageDialog(<PinScreen isForgot />, { label: 'Reinitialiser' })}
+            onTap={() => void openPageDialog(screenElement('pin', { isForgot: true }), { label: 'Reinitialiser' })}
           />
           <ListItem
             leading={<IonIcon icon={shieldCheckmarkOutline} style={{ color: '#1E88E5' }} />}
             title="Politique de confidentialité"
-            onTap={() => void nav.push(<PolicyScreen />)}
+            onTap={() => void nav.push('policy')}
           />
           <ListItem
             leading={<IonIcon icon={documentTextOutline} style={{ color: '#6D4C41' }} />}
             title="Termes et conditions"
-            onTap={() => void nav.push(<TermsScreen />)}
+            onTap={() => void nav.push('terms')}
           />
           <ListItem
             leading={<IonIcon icon={mailOutline} style={{ color: '#D32F2F' }} />}
             title="Nous contacter"
-            onTap={() => void openPageDialog(<EmailSendScreen />, { label: 'Nous contacter', cssClass: 'tv-mail-dialog' })}
+            onTap={() => void openPageDialog(screenElement('contact'), { label: 'Nous contacter', cssClass: 'tv-mail-dialog' })}
           />
           <ListItem
             leading={<IonIcon icon={chatbubblesOutline} style={{ color: '#2E7D32' }} />}

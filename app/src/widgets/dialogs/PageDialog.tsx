@@ -66,7 +66,7 @@ function DialogEntry({ entry }: { entry: Entry }) {
       }}
     >
       <CloseContext.Provider value={close}>
-        <NavStack root={entry.page} onPopLast={close} />
+        <NavStack root={entry.page} />
       </CloseContext.Provider>
     </IonModal>
   );

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { calendarClearOutline, calendarOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { formatDayMonthYear } from '../../utils/date';
+import { pickerShown } from '../../utils/nav';
 import { TvFormField } from './TvFormField';
 import './tvDateField.css';
 
@@ -38,6 +39,7 @@ export function TvDateField({ text, onTextChange, onDate }: { text: string; onTe
     if (input.value === '') input.value = isoDay(today);
     try {
       input.showPicker();
+      pickerShown(input);
     } catch (error) {
       // A browser without a picker on demand lets the input take the focus, where its own control opens it.
       console.debug('date picker not shown', error);

@@ -1,4 +1,3 @@
-import { LoginScreen } from '../../modules/screens';
 import { useNav } from '../../utils/nav';
 import { TvButton } from '../buttons/TvButton';
 import './toLogin.css';
@@ -12,7 +11,7 @@ export function ToLogin() {
       <p className="tv-to-login-title">Vous n'êtes pas connecté à Tarvelo</p>
       <p className="tv-to-login-text">Veuillez vous connecter afin d'afficher le contenu de cette page</p>
       <div className="tv-to-login-action">
-        <TvButton label="Se connecter" onPress={() => void nav.push(<LoginScreen />)} />
+        <TvButton label="Se connecter" onPress={() => void nav.push('login')} />
       </div>
     </div>
   );

@@ -2,7 +2,6 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { cartInUse } from '../../models/local_store/store';
-import { CartScreen } from '../../modules/screens';
 import { useNav } from '../../utils/nav';
 import { useStore } from '../useStore';
 import './iconCart.css';
@@ -19,7 +18,7 @@ export function IconCart() {
     void import('../../models/actions/cart/cartController').then(({ CartController }) => CartController.instance.iconStarted());
   }, []);
 
-  return <AppBarBadgeButton label="Panier" icon={cartOutline} count={count} onPress={() => void nav.push(<CartScreen />)} />;
+  return <AppBarBadgeButton label="Panier" icon={cartOutline} count={count} onPress={() => void nav.push('cart')} />;
 }
 
 export function AppBarBadgeButton({ label, icon, count, onPress }: { label: string; icon: string; count: number; onPress: () => void }) {

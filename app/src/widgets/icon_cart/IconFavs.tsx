@@ -1,7 +1,6 @@
 import { heartOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { Store } from '../../models/local_store/store';
-import { FavoryScreen } from '../../modules/screens';
 import { useNav } from '../../utils/nav';
 import { useStore } from '../useStore';
 import { announceFavoritesChanged, reloadOnSignal } from './favoritesReload';
@@ -19,5 +18,5 @@ export function IconFavs() {
     return disconnect;
   }, []);
 
-  return <AppBarBadgeButton label="Favoris" icon={heartOutline} count={count} onPress={() => void nav.push(<FavoryScreen />)} />;
+  return <AppBarBadgeButton label="Favoris" icon={heartOutline} count={count} onPress={() => void nav.push('favorites')} />;
 }
