@@ -5,6 +5,7 @@ import type { Product } from '../../models/product/product';
 import type { Review } from '../../models/reviews/review';
 import { useNav } from '../../utils/nav';
 import { openPageDialog } from '../../widgets/dialogs/PageDialog';
+import { RequiresConnection } from '../../widgets/offline/ConnectionRequired';
 import { LoginScreen } from '../screens';
 import { ReviewCard } from './ReviewCard';
 import { ReviewForm } from './ReviewForm';
@@ -20,7 +21,12 @@ export function ReviewBottomPart({ product, onReviews }: { product: Product; onR
       await nav.push(<LoginScreen />);
       return;
     }
-    await openPageDialog(<ReviewForm product={product} onReviews={onReviews} />, { label: 'Donnez vôtre avis', cssClass: 'tv-review-dialog' });
+    await openPageDialog(
+      <RequiresConnection title="Donnez vôtre avis">
+        <ReviewForm product={product} onReviews={onReviews} />
+      </RequiresConnection>,
+      { label: 'Donnez vôtre avis', cssClass: 'tv-review-dialog' },
+    );
   };
 
   return (
