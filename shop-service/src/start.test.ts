@@ -101,6 +101,14 @@ describe('npm start', () => {
       const { link } = ((await generated.json()) as { data: { link: string } }).data;
       expect(link).toBe(`${client}/inscription?parrain=JMBARGA`);
 
+      // A first visit lets Vite find and bundle the dependencies of the start and the sign-up screen; when it
+      // finds new ones it reloads the page, at its own address, without the referral link's. The check is the
+      // second visit.
+      const warmUp = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await warmUp.goto(link);
+      await warmUp.locator('.tv-signup-page').getByRole('button', { name: "S'inscrire" }).waitFor({ timeout: 90_000 }).catch(() => undefined);
+      await warmUp.close();
+
       const phone = await browser.newPage({ viewport: { width: 390, height: 844 } });
       const registrations: unknown[] = [];
       await phone.route('**/api/register', async (route) => {
@@ -109,8 +117,7 @@ describe('npm start', () => {
       });
       await phone.goto(link);
       const signUp = phone.locator('.tv-signup-page');
-      // Vite's first page load transforms every module of the start: slower than a build's.
-      await signUp.getByRole('button', { name: "S'inscrire" }).waitFor({ timeout: 60_000 });
+      await signUp.getByRole('button', { name: "S'inscrire" }).waitFor({ timeout: 30_000 });
       const fields = { 'Adresse Email': 'filleul.ports@example.cm', Nom: 'Ports', Prénom: 'Awa', 'Mot de passe': 'Motdepasse1', Confirmation: 'Motdepasse1' };
       for (const [label, value] of Object.entries(fields)) await signUp.getByLabel(label, { exact: true }).fill(value);
       await signUp.getByRole('button', { name: "S'inscrire" }).click();
@@ -122,5 +129,5 @@ describe('npm start', () => {
       fs.rmSync(noBuild, { recursive: true, force: true });
     }
     expect(await run.exited).toBe(0);
-  }, 150_000);
+  }, 200_000);
 });
