@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonRefr
 import type { RefresherEventDetail } from '@ionic/react';
 import { logInOutline, menuOutline, optionsOutline, searchOutline } from 'ionicons/icons';
 import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { initPusher } from '../../models/api/channel';
 import { ProductApi } from '../../models/api/productApi';
 import type { Filter } from '../../models/filter/filter';
 import { recentlyViewedChanged, recentlyViewedProducts } from '../../models/local_store/recentlyViewed';
@@ -136,9 +137,9 @@ export function HomePage() {
         });
       }
     });
-    // The channel client is only for a signed-in customer, so its code is fetched only for one.
+    // Only a signed-in customer has a channel; its client library is fetched by initPusher, for them only.
     if (Store.instance.user !== undefined) {
-      void import('../../models/api/channel').then(({ initPusher }) => initPusher()).catch((error: unknown) => console.debug('channel not started:', error));
+      initPusher().catch((error: unknown) => console.debug('channel not started:', error));
     }
     return () => {
       isShown = false;

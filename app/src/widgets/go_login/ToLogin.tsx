@@ -1,3 +1,4 @@
+import logoUrl from '../../assets/images/logo.png';
 import { LoginScreen } from '../../modules/screens';
 import { useNav } from '../../utils/nav';
 import { TvButton } from '../buttons/TvButton';
@@ -8,7 +9,7 @@ export function ToLogin() {
   const nav = useNav();
   return (
     <div className="tv-to-login">
-      <img className="tv-to-login-logo" src="assets/images/logo.png" alt="Tarvelo" />
+      <img className="tv-to-login-logo" src={logoUrl} alt="Tarvelo" />
       <p className="tv-to-login-title">Vous n'êtes pas connecté à Tarvelo</p>
       <p className="tv-to-login-text">Veuillez vous connecter afin d'afficher le contenu de cette page</p>
       <div className="tv-to-login-action">
