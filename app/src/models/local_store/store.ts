@@ -11,7 +11,8 @@ import type { Product } from '../product/product';
 import type { TvSlider } from '../slider/slider';
 import type { User } from '../user/user';
 import { getBox, openBoxes } from '../../platform/kv';
-import { readProductList } from './productCache';
+import { readProductListInSlices } from './productCache';
+import { nextTask } from '../../utils/frames';
 import { ChangeSignal, Signal } from './signals';
 import { installFetching } from './storeFetch';
 import { TabController } from './tabController';
@@ -237,7 +238,12 @@ export class Store {
       await openBoxes();
       const body = getBox('products').get(PRODUCTS_KEY);
       if (typeof body !== 'string') throw new Error('no cached product list');
-      this.products = readProductList(JSON.parse(body));
+      // The body's parse and the products' reading each end their task: at a thousand products either would
+      // otherwise hold the start's screen for a long while on a slow phone.
+      await nextTask();
+      const json: unknown = JSON.parse(body);
+      await nextTask();
+      this.products = await readProductListInSlices(json);
     } catch (error) {
       console.debug('product cache not restored:', error instanceof Error ? error.message : error);
     }
@@ -266,7 +272,11 @@ export class Store {
    * change report: screens call it while rendering, and the sort is stable, so a second call changes nothing.
    */
   getNewArrivage(): Product[] {
-    return this.products.sort((a, b) => b.updated_at.compare(a.updated_at));
+    // Each product's instant is read once before the sort, not at each of its n log n comparisons.
+    const keyed = this.products.map((product) => ({ product, time: product.updated_at.time(), microsecond: product.updated_at.microsecond }));
+    keyed.sort((a, b) => b.time - a.time || b.microsecond - a.microsecond);
+    for (let i = 0; i < keyed.length; i += 1) this.products[i] = keyed[i].product;
+    return this.products;
   }
 }
 
