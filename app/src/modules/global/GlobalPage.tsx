@@ -39,9 +39,13 @@ export function GlobalPage() {
   const [isSignedIn] = useState(() => Store.instance.user !== undefined);
   const [tabController] = useState(() => new TabController());
   const shownTab = useRef(0);
-  // The hidden tabs' bodies come after the first frame of the home tab.
+  // The tab bar is drawn first, alone; the home screen follows in an interruptible render (a transition), so the
+  // shell's first frame is not one long task on a slow phone. The hidden tabs' bodies come after the home tab's
+  // first frame.
+  const [isHomeRendered, setHomeRendered] = useState(false);
+  useEffect(() => startTransition(() => setHomeRendered(true)), []);
   const [isFirstFrameDrawn, setFirstFrameDrawn] = useState(false);
-  useEffect(() => afterFirstFrame(() => startTransition(() => setFirstFrameDrawn(true))), []);
+  useEffect(() => (isHomeRendered ? afterFirstFrame(() => startTransition(() => setFirstFrameDrawn(true))) : undefined), [isHomeRendered]);
   useDeepLinkedProduct();
   useReferralSignUp();
 
@@ -122,7 +126,7 @@ export function GlobalPage() {
                 tabController.select(index);
               }}
             >
-              {tab('home', <HomePage />)}
+              {tab('home', isHomeRendered ? <HomePage /> : null)}
               {tab('orders', !isFirstFrameDrawn ? null : isSignedIn ? <OrdersScreen /> : <GuestTab />)}
               {tab('settings', !isFirstFrameDrawn ? null : isSignedIn ? <SettingsScreen /> : <GuestTab />)}
               <IonTabBar slot="bottom" className="tv-tab-bar">
