@@ -280,8 +280,6 @@ function findFirstLoadFiles(): Plugin {
 // The page itself and the splash's background (the plugin adds the manifest); the manifest's first icon, which the browser
 // fetches to offer the installation.
 const firstLoadPublicFiles = new Set(['index.html', 'icons/icon-192.png', 'assets/images/bg_splash.jpg']);
-// The bundler's names carry a content hash ("vendor-qUCcqLx4.js"): such a file never changes under its name.
-const hashedAppFile = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 // The installable web app: manifest, icons, and a service worker that opens the app without a network. It
 // precaches the first load only (what every visit needs anyway); every other file of the build (a screen's chunk,
@@ -344,9 +342,10 @@ const installableApp = VitePWA({
         },
       },
       {
-        // A file of the build under its hashed name is final: from the device once kept. Old versions' files
-        // leave as newer ones come in.
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && hashedAppFile.test(url.pathname),
+        // A file of the build under its hashed name ("vendor-qUCcqLx4.js") is final: from the device once kept.
+        // Old versions' files leave as newer ones come in. (The worker gets these functions' source text: they
+        // name nothing from this file.)
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(url.pathname),
         handler: 'CacheFirst',
         options: {
           cacheName: 'tv-app-files',
