@@ -239,9 +239,12 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 try {
   const catalogue = ((await (await fetch(`${shop.origin}/api/products`)).json()) as { data: { product_name: string }[] }).data;
   const starts: StartRun[] = [];
-  for (let run = 0; run < runs; run += 1) starts.push(await homeStart(browser, shop.origin));
-  const { search } = await timeSearches(browser, shop.origin, catalogue);
-  const scrolls = [await scrollAllResults(browser, shop.origin, 'as sent'), await scrollAllResults(browser, shop.origin, 'raster')];
+  const isStarting = (process.env.HOME_BENCH_PARTS ?? 'starts').includes('starts');
+  for (let run = 0; isStarting && run < runs; run += 1) starts.push(await homeStart(browser, shop.origin));
+  // HOME_BENCH_PARTS=starts (bench/compare.mjs) takes the start figures only; =scroll the scrolling only.
+  const parts = process.env.HOME_BENCH_PARTS ?? 'starts,search,scroll';
+  const { search } = parts.includes('search') ? await timeSearches(browser, shop.origin, catalogue) : { search: [] };
+  const scrolls = parts.includes('scroll') ? [await scrollAllResults(browser, shop.origin, 'as sent'), await scrollAllResults(browser, shop.origin, 'raster')] : [];
   const pick = (key: keyof StartRun) => summary(starts.map((start) => start[key]));
   const result = {
     measuredAt: new Date().toISOString(),
@@ -257,25 +260,27 @@ try {
     requestsAfterShell: Math.max(...starts.map((start) => start.requestsAfterShell)),
     search,
     // The figures of the service's own pictures, as before; `scrolls` has both kinds.
-    cardsInGrid: scrolls[0].cardsInGrid,
-    frames: scrolls[0].frames,
+    cardsInGrid: scrolls[0]?.cardsInGrid,
+    frames: scrolls[0]?.frames,
     scrolls,
   };
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   console.log(`\nHome screen, ${result.products} products, CPU ${cpuSlowdown}× slower, ${runs} starts (median / p95)`);
-  console.log(`navigation → first "Nouvel arrivage" card painted: ${ms(result.firstCard.medianMs)} / ${ms(result.firstCard.p95Ms)}`);
-  console.log(`navigation → the three sections painted:        ${ms(result.sections.medianMs)} / ${ms(result.sections.p95Ms)}`);
-  console.log(`longest main-thread task until then:             ${ms(result.longestTask.medianMs)} / ${ms(result.longestTask.p95Ms)}`);
-  console.log(`total blocking time until then:                  ${ms(result.totalBlocking.medianMs)} / ${ms(result.totalBlocking.p95Ms)}`);
-  console.log(`product cards in the DOM before any scroll: ${result.cardsBeforeScroll}; after one row scrolled to its end: ${result.cardsAfterRowScrolled}`);
-  console.log(`requests sent after the shell showed (beyond the splash's init): ${result.requestsAfterShell}`);
+  if (starts.length > 0) {
+    console.log(`navigation → first "Nouvel arrivage" card painted: ${ms(result.firstCard.medianMs)} / ${ms(result.firstCard.p95Ms)}`);
+    console.log(`navigation → the three sections painted:        ${ms(result.sections.medianMs)} / ${ms(result.sections.p95Ms)}`);
+    console.log(`longest main-thread task until then:             ${ms(result.longestTask.medianMs)} / ${ms(result.longestTask.p95Ms)}`);
+    console.log(`total blocking time until then:                  ${ms(result.totalBlocking.medianMs)} / ${ms(result.totalBlocking.p95Ms)}`);
+    console.log(`product cards in the DOM before any scroll: ${result.cardsBeforeScroll}; after one row scrolled to its end: ${result.cardsAfterRowScrolled}`);
+    console.log(`requests sent after the shell showed (beyond the splash's init): ${result.requestsAfterShell}`);
+  }
   for (const scroll of scrolls) {
     const { frames } = scroll;
     const share = ((100 * frames.longerThan50) / frames.count).toFixed(1);
     console.log(`empty search, pictures ${scroll.pictures} (${scroll.pictureTypes.join(', ')}): ${scroll.cardsInGrid} cards in the DOM, ${frames.cardsAtEnd} after scrolling to the end`);
     console.log(`  scrolling the full results: ${frames.count} frames, ${frames.longerThan50} longer than 50 ms (${share} %), longest ${ms(frames.longestMs)}`);
   }
-  console.log(`search action → results drawn (${searchRepeats} each, median / p95):`);
+  if (result.search.length > 0) console.log(`search action → results drawn (${searchRepeats} each, median / p95):`);
   for (const s of result.search) console.log(`  ${s.label.padEnd(16)} ${JSON.stringify(s.query).padEnd(34)} ${ms(s.medianMs)} / ${ms(s.p95Ms)}`);
   if (outFile) fs.writeFileSync(outFile, `${JSON.stringify(result, null, 2)}\n`);
 } finally {
