@@ -15,16 +15,17 @@ const runs = Number(option('runs', '7'));
 const seeds = option('seeds', '42,1000').split(',').map(Number);
 const only = option('only', 'lighthouse,home,visit,scroll').split(',');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-compare-'));
+const out = option('out', path.join(BENCH_DIR, 'compare-results.json'));
 
 function bench(file, args, env = {}) {
-  const out = path.join(tmp, `${path.basename(file)}-${Date.now()}.json`);
+  const answer = path.join(tmp, `${path.basename(file)}-${Date.now()}.json`);
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(BENCH_DIR, file), ...args.map(String), out], {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(BENCH_DIR, file), ...args.map(String), answer], {
       cwd: ROOT,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(fs.readFileSync(out, 'utf8'))) : reject(new Error(`${file} ${args.join(' ')} exited with ${code}`))));
+    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(fs.readFileSync(answer, 'utf8'))) : reject(new Error(`${file} ${args.join(' ')} exited with ${code}`))));
   });
 }
 
@@ -47,13 +48,14 @@ for (let run = 0; run < runs; run += 1) {
     console.error(`run ${run + 1}/${runs}, ${build}`);
     if (only.includes('lighthouse')) {
       for (const seed of seeds) {
-        const result = await bench('webapp.bench.ts', [seed, 1, dist]);
+        // Lighthouse only: the Chromium load runs of that bench are not among these figures.
+        const result = await bench('webapp.bench.ts', [seed, 1, dist], { WEBAPP_BENCH_LOAD_RUNS: '0' });
         const l = result.lighthouseRuns[0];
         note(`Lighthouse performance, ${seed}`, build, l.performance);
         note(`LCP ms, ${seed}`, build, l.lcpMs);
         note(`TBT ms, ${seed}`, build, l.tbtMs);
         note(`FCP ms, ${seed}`, build, l.fcpMs);
-        note(`tabs shown at 4× CPU ms, ${seed}`, build, result.load.cpu4x.shellMs);
+        if (result.load.cpu4x !== undefined) note(`tabs shown at 4× CPU ms, ${seed}`, build, result.load.cpu4x.shellMs);
       }
     }
     if (only.includes('home')) {
@@ -72,18 +74,23 @@ for (let run = 0; run < runs; run += 1) {
         note(`precache list gzip KiB`, build, visit.precache.gzipBytes / 1024);
       }
     }
-    // The scroll is long (two passes of about 1,800 frames at 4×): every fourth run.
-    if (only.includes('scroll') && run % 4 === 0) {
+    // The scroll is long (two passes of about 1,800 frames at 4×): the first run only.
+    if (only.includes('scroll') && run === 0) {
       const home = await bench('home.bench.ts', [1000, 1, dist], { HOME_BENCH_PARTS: 'scroll' });
       for (const scroll of home.scrolls) note(`frames over 50 ms scrolling 1,000 results at 4×, pictures ${scroll.pictures} (${scroll.pictureTypes.join('/')}) %`, build, (100 * scroll.frames.longerThan50) / scroll.frames.count);
     }
   }
+  // What is measured so far, in case the series is stopped.
+  write();
 }
 
-const rows = Object.entries(figures).map(([name, { before, after }]) => ({ name, before: median(before), after: median(after), beforeRuns: before, afterRuns: after }));
-const result = { measuredAt: new Date().toISOString(), load: os.loadavg(), builds, runs, rows };
-const out = option('out', path.join(BENCH_DIR, 'compare-results.json'));
-fs.writeFileSync(out, `${JSON.stringify(result, null, 2)}\n`);
+function write() {
+  const rows = Object.entries(figures).map(([name, { before, after }]) => ({ name, before: median(before), after: median(after), beforeRuns: before, afterRuns: after }));
+  fs.writeFileSync(out, `${JSON.stringify({ measuredAt: new Date().toISOString(), load: os.loadavg(), builds, runs, rows }, null, 2)}\n`);
+  return rows;
+}
+
+const rows = write();
 const shown = (value) => (Number.isFinite(value) ? (Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1)) : '—');
 console.log(`\n| figure (medians, ${runs} interleaved runs) | before | after |\n|---|---:|---:|`);
 for (const row of rows) console.log(`| ${row.name} | ${shown(row.before)} | ${shown(row.after)} |`);
