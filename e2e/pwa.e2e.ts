@@ -188,6 +188,8 @@ describe('installable web app', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), details.getByRole('button', { name: 'Partager la facture' }).click()]);
     expect(await download.failure()).toBeNull();
     await expect.poll(async () => (await workerCaches(page))['tv-app-files'] ?? []).toContain(pdfLibrary);
+    // The service's answers never go through the worker's caches, signed in or not.
+    expect(Object.values(await workerCaches(page)).flat().filter((path) => path.startsWith('/api/'))).toEqual([]);
 
     // Offline, the app starts again from the worker, and the library (with every file it imports) comes from the
     // device and draws a PDF.
