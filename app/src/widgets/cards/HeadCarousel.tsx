@@ -29,13 +29,6 @@ function loadSwiper(): Promise<typeof CarouselSwiper> {
   return swiperLoading;
 }
 
-// The first turn is 4 s away: Swiper may wait for a quiet moment, though not past the first turn.
-const idleWaitMs = 2500;
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: idleWaitMs });
-  else setTimeout(work, 0);
-}
-
 export function setTurning(swiper: SwiperInstance | null, shouldTurn: boolean): void {
   if (swiper === null || swiper.destroyed) return;
   if (shouldTurn && !swiper.autoplay.running) swiper.autoplay.start();
@@ -142,9 +135,9 @@ export function HeadCarousel() {
   if (library === undefined) {
     return (
       <section ref={sectionRef} className="tv-carousel" aria-label="Offres spéciales">
-        {/* Once the picture is on screen, and then at the first idle moment: Swiper's download and set-up (a long
-            task on a slow phone) must hold back neither the frame that draws the picture nor the start's other work. */}
-        <SlidePicture slider={sliders[0]} isFirst onSettled={() => void afterFirstFrame(() => whenIdle(() => setFirstPictureSettled(true)))} />
+        {/* Once the picture is on screen, not merely in: Swiper's download must not hold back the frame that draws it.
+            (Set up later, at the first idle moment, it pushed the end of the start later and measured worse.) */}
+        <SlidePicture slider={sliders[0]} isFirst onSettled={() => void afterFirstFrame(() => setFirstPictureSettled(true))} />
       </section>
     );
   }
