@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
+import type { Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { securityHeadersFile } from './securityHeaders.ts';
@@ -250,16 +251,52 @@ function appFilesAfterFirstPaint(): Plugin {
   };
 }
 
-// The installable web app: manifest, icons, and a service worker that keeps the app's own files (every screen's
-// chunk, the styles, the typeface, the pictures shipped with the app and the legal pages) so that the app opens
-// without a network. Product pictures are kept as they are shown (served from the device, refreshed behind);
-// the service's answers never go through the worker's caches (the product box keeps the catalogue). A new version
-// waits for the next start (registerType 'prompt'); platform/serviceWorker.ts registers the worker and offers it.
+// The files of the first load: the entry's chunks and what they import statically, their styles, the typeface and
+// the connectivity plugin's web code, which the page loader asks for with them. Found when the bundle is written,
+// read by the worker's precache filter below (the worker is generated after the bundle is written).
+const firstLoadFiles = new Set<string>();
+const connectivityWebCode = /[\\/]@capacitor[\\/]network[\\/]dist[\\/]esm[\\/]web\.js$/;
+
+function findFirstLoadFiles(): Plugin {
+  return {
+    name: 'tarvelo:first-load-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      firstLoadFiles.clear();
+      const chunks = new Map<string, Rolldown.OutputChunk>();
+      for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+      const add = (chunk: Rolldown.OutputChunk | undefined) => {
+        if (chunk === undefined || firstLoadFiles.has(chunk.fileName)) return;
+        firstLoadFiles.add(chunk.fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) firstLoadFiles.add(css);
+        for (const asset of chunk.viteMetadata?.importedAssets ?? []) firstLoadFiles.add(asset);
+        for (const imported of chunk.imports) add(chunks.get(imported));
+      };
+      for (const chunk of chunks.values()) if (chunk.isEntry || chunk.moduleIds.some((id) => connectivityWebCode.test(id))) add(chunk);
+      for (const fileName of Object.keys(bundle)) if (/abeezee-latin-400-normal[^/]*\.woff2$/.test(fileName) || /^assets\/logo-[^/]+\.png$/.test(fileName)) firstLoadFiles.add(fileName);
+    },
+  };
+}
+
+// The page itself and the splash's background (the plugin adds the manifest); the manifest's first icon, which the browser
+// fetches to offer the installation.
+const firstLoadPublicFiles = new Set(['index.html', 'icons/icon-192.png', 'assets/images/bg_splash.jpg']);
+
+// The installable web app: manifest, icons, and a service worker that opens the app without a network. It
+// precaches the first load only (what every visit needs anyway); every other file of the build (a screen's chunk,
+// Swiper, the invoice PDF library, the pictures and legal pages shipped with the app) is kept the first time it is
+// used, so a customer never downloads a screen never opened, and a second use works offline. An update downloads
+// only files whose content changed: hashed names are new names, the others carry a revision. Product pictures are
+// kept as they are shown (served from the device, refreshed behind); the service's answers never go through the
+// worker's caches (the product box keeps the catalogue). A new version waits for the next start
+// (registerType 'prompt'); platform/serviceWorker.ts registers the worker and offers it.
 const tvColors = { primary: '#D32F2F', bgColor: '#F7F7F7' };
 const installableApp = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
   devOptions: { enabled: false },
+  // The manifest's other icons are fetched only when the app is installed: kept then by the runtime rule.
+  includeManifestIcons: false,
   manifest: {
     name: 'Tarvelo',
     short_name: 'Tarvelo',
@@ -281,8 +318,14 @@ const installableApp = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg}'],
-    // The invoice PDF library and its helpers are the largest chunks: still kept, the limit only guards mistakes.
-    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    manifestTransforms: [
+      (entries) => {
+        if (firstLoadFiles.size === 0) throw new Error('the first load files were not found in the bundle');
+        return { manifest: entries.filter((entry) => firstLoadFiles.has(entry.url) || firstLoadPublicFiles.has(entry.url)), warnings: [] };
+      },
+    ],
+    // Hashed names need no revision: the precache then takes them from the HTTP cache the page just filled.
+    dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/app\//],
     cleanupOutdatedCaches: true,
@@ -299,12 +342,35 @@ const installableApp = VitePWA({
           cacheableResponse: { statuses: [0, 200] },
         },
       },
+      {
+        // A file of the build under its hashed name ("vendor-qUCcqLx4.js") is final: from the device once kept.
+        // Old versions' files leave as newer ones come in. (The worker gets these functions' source text: they
+        // name nothing from this file.)
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'tv-app-files',
+          expiration: { maxEntries: 250, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        // The app's other own files (pictures, icons, legal pages): from the device, refreshed behind.
+        urlPattern: ({ url, sameOrigin, request }) =>
+          sameOrigin && request.mode !== 'navigate' && !/^\/(?:api|app|media)\//.test(url.pathname) && url.pathname !== '/sw.js',
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'tv-app-extras',
+          expiration: { maxEntries: 60, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
     ],
   },
 });
 
 export default defineConfig({
-  plugins: [cutIonicComponents(), iconsApart(), preloadTypeface(), appFilesAfterFirstPaint(), react(), installableApp, securityHeadersFile()],
+  plugins: [cutIonicComponents(), iconsApart(), preloadTypeface(), appFilesAfterFirstPaint(), findFirstLoadFiles(), react(), installableApp, securityHeadersFile()],
   server: {
     host: true,
     port: Number(process.env.VITE_PORT ?? 5173),

@@ -3,6 +3,7 @@
 // node --import tsx bench/home.bench.ts [products=1000] [runs=5] [dist=app/dist] [out.json]
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { startShop } from '../shop-service/src/server';
@@ -148,7 +149,7 @@ async function timeSearch(page: Page, query: string, isMiss: boolean): Promise<n
   return elapsed;
 }
 
-async function searchAndScroll(browser: Browser, origin: string, catalogue: { product_name: string }[]) {
+async function timeSearches(browser: Browser, origin: string, catalogue: { product_name: string }[]) {
   const page = await slowPhone(browser);
   await page.goto(origin + '/');
   await page.locator('.tv-home-section .tv-product-card').first().waitFor({ timeout: 60_000 });
@@ -169,8 +170,42 @@ async function searchAndScroll(browser: Browser, origin: string, catalogue: { pr
     const timed = samples.slice(2).sort((a, b) => a - b);
     search.push({ query, label, medianMs: percentile(timed, 0.5), p95Ms: percentile(timed, 0.95) });
   }
-  // The empty query lists every product; its grid is then scrolled from top to bottom.
-  await page.getByLabel('Rechercher un produit', { exact: true }).press('Enter');
+  await page.context().close();
+  return { search };
+}
+
+// Pictures as a shop sends photographs: the demo service's SVG pictures made into WebP (twice their size, for the
+// phone's 2× screen) on their way to the page. Chromium rasterises SVG on the main thread as each card comes into
+// view, and decodes WebP off it, so the two kinds give different figures. Pictures already raster pass as they are.
+const rasterCopies = new Map<string, Promise<Buffer>>();
+async function asRaster(page: Page): Promise<void> {
+  await page.route('**/media/**', async (route) => {
+    const answer = await route.fetch();
+    if (!(answer.headers()['content-type'] ?? '').includes('svg')) {
+      await route.fulfill({ response: answer });
+      return;
+    }
+    const url = route.request().url();
+    let copy = rasterCopies.get(url);
+    if (copy === undefined) {
+      const svg = await answer.body();
+      copy = sharp(svg, { density: 144 }).webp({ quality: 80 }).toBuffer();
+      rasterCopies.set(url, copy);
+    }
+    await route.fulfill({ status: 200, contentType: 'image/webp', headers: { 'Cache-Control': 'public, max-age=3600' }, body: await copy });
+  });
+}
+
+// The empty query lists every product; its grid is then scrolled from top to bottom, 80 px per frame.
+async function scrollAllResults(browser: Browser, origin: string, pictures: 'as sent' | 'raster') {
+  const page = await slowPhone(browser);
+  if (pictures === 'raster') await asRaster(page);
+  await page.goto(origin + '/');
+  await page.locator('.tv-home-section .tv-product-card').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(3000);
+  const input = page.getByLabel('Rechercher un produit', { exact: true });
+  await input.fill('');
+  await input.press('Enter');
   await page.locator('.tv-results-grid .tv-product-card').first().waitFor();
   const cardsInGrid = await page.locator('.tv-product-card').count();
   const frames = await page.evaluate(async () => {
@@ -187,8 +222,11 @@ async function searchAndScroll(browser: Browser, origin: string, catalogue: { pr
     }
     return { count: gaps.length, longerThan50: gaps.filter((gap) => gap > 50).length, longestMs: Math.max(...gaps), cardsAtEnd: document.querySelectorAll('.tv-product-card').length };
   });
+  const pictureTypes = await page.evaluate(() =>
+    [...new Set(performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/media/products/')).map((entry) => entry.name.split('.').pop()))],
+  );
   await page.context().close();
-  return { search, cardsInGrid, frames };
+  return { pictures, pictureTypes, cardsInGrid, frames };
 }
 
 function summary(values: number[]): { medianMs: number; p95Ms: number } {
@@ -201,8 +239,12 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 try {
   const catalogue = ((await (await fetch(`${shop.origin}/api/products`)).json()) as { data: { product_name: string }[] }).data;
   const starts: StartRun[] = [];
-  for (let run = 0; run < runs; run += 1) starts.push(await homeStart(browser, shop.origin));
-  const scrolling = await searchAndScroll(browser, shop.origin, catalogue);
+  const isStarting = (process.env.HOME_BENCH_PARTS ?? 'starts').includes('starts');
+  for (let run = 0; isStarting && run < runs; run += 1) starts.push(await homeStart(browser, shop.origin));
+  // HOME_BENCH_PARTS=starts (bench/compare.mjs) takes the start figures only; =scroll the scrolling only.
+  const parts = process.env.HOME_BENCH_PARTS ?? 'starts,search,scroll';
+  const { search } = parts.includes('search') ? await timeSearches(browser, shop.origin, catalogue) : { search: [] };
+  const scrolls = parts.includes('scroll') ? [await scrollAllResults(browser, shop.origin, 'as sent'), await scrollAllResults(browser, shop.origin, 'raster')] : [];
   const pick = (key: keyof StartRun) => summary(starts.map((start) => start[key]));
   const result = {
     measuredAt: new Date().toISOString(),
@@ -216,19 +258,29 @@ try {
     cardsBeforeScroll: Math.max(...starts.map((start) => start.cardsBeforeScroll)),
     cardsAfterRowScrolled: Math.max(...starts.map((start) => start.cardsAfterRowScrolled)),
     requestsAfterShell: Math.max(...starts.map((start) => start.requestsAfterShell)),
-    ...scrolling,
+    search,
+    // The figures of the service's own pictures, as before; `scrolls` has both kinds.
+    cardsInGrid: scrolls[0]?.cardsInGrid,
+    frames: scrolls[0]?.frames,
+    scrolls,
   };
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   console.log(`\nHome screen, ${result.products} products, CPU ${cpuSlowdown}× slower, ${runs} starts (median / p95)`);
-  console.log(`navigation → first "Nouvel arrivage" card painted: ${ms(result.firstCard.medianMs)} / ${ms(result.firstCard.p95Ms)}`);
-  console.log(`navigation → the three sections painted:        ${ms(result.sections.medianMs)} / ${ms(result.sections.p95Ms)}`);
-  console.log(`longest main-thread task until then:             ${ms(result.longestTask.medianMs)} / ${ms(result.longestTask.p95Ms)}`);
-  console.log(`total blocking time until then:                  ${ms(result.totalBlocking.medianMs)} / ${ms(result.totalBlocking.p95Ms)}`);
-  console.log(`product cards in the DOM before any scroll: ${result.cardsBeforeScroll}; after one row scrolled to its end: ${result.cardsAfterRowScrolled}`);
-  console.log(`requests sent after the shell showed (beyond the splash's init): ${result.requestsAfterShell}`);
-  console.log(`empty search (every product listed): ${result.cardsInGrid} cards in the DOM, ${result.frames.cardsAtEnd} after scrolling to the end`);
-  console.log(`scrolling the full results: ${result.frames.count} frames, ${result.frames.longerThan50} longer than 50 ms, longest ${ms(result.frames.longestMs)}`);
-  console.log(`search action → results drawn (${searchRepeats} each, median / p95):`);
+  if (starts.length > 0) {
+    console.log(`navigation → first "Nouvel arrivage" card painted: ${ms(result.firstCard.medianMs)} / ${ms(result.firstCard.p95Ms)}`);
+    console.log(`navigation → the three sections painted:        ${ms(result.sections.medianMs)} / ${ms(result.sections.p95Ms)}`);
+    console.log(`longest main-thread task until then:             ${ms(result.longestTask.medianMs)} / ${ms(result.longestTask.p95Ms)}`);
+    console.log(`total blocking time until then:                  ${ms(result.totalBlocking.medianMs)} / ${ms(result.totalBlocking.p95Ms)}`);
+    console.log(`product cards in the DOM before any scroll: ${result.cardsBeforeScroll}; after one row scrolled to its end: ${result.cardsAfterRowScrolled}`);
+    console.log(`requests sent after the shell showed (beyond the splash's init): ${result.requestsAfterShell}`);
+  }
+  for (const scroll of scrolls) {
+    const { frames } = scroll;
+    const share = ((100 * frames.longerThan50) / frames.count).toFixed(1);
+    console.log(`empty search, pictures ${scroll.pictures} (${scroll.pictureTypes.join(', ')}): ${scroll.cardsInGrid} cards in the DOM, ${frames.cardsAtEnd} after scrolling to the end`);
+    console.log(`  scrolling the full results: ${frames.count} frames, ${frames.longerThan50} longer than 50 ms (${share} %), longest ${ms(frames.longestMs)}`);
+  }
+  if (result.search.length > 0) console.log(`search action → results drawn (${searchRepeats} each, median / p95):`);
   for (const s of result.search) console.log(`  ${s.label.padEnd(16)} ${JSON.stringify(s.query).padEnd(34)} ${ms(s.medianMs)} / ${ms(s.p95Ms)}`);
   if (outFile) fs.writeFileSync(outFile, `${JSON.stringify(result, null, 2)}\n`);
 } finally {

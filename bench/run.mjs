@@ -1,4 +1,4 @@
-// npm run bench [-- --sizes=40,500,2000] [--seeds=42,1000] [--runs=5] [--dist=app/dist] [--only=catalogue,webapp,home,orders,cart,service]
+// npm run bench [-- --sizes=40,500,2000] [--seeds=42,1000] [--runs=5] [--dist=app/dist] [--only=catalogue,webapp,visit,home,orders,cart,service]
 // Figures, not pass/fail checks: prints tables and writes bench/results.json (not committed).
 // Each benchmark is one step below; a new one adds its step to STEPS and its own printing.
 import { spawn } from 'node:child_process';
@@ -15,7 +15,7 @@ const DEFAULT_SIZES = [40, 500, 2000];
 const DEFAULT_SEEDS = [42, 1000];
 // The orders page of a customer with this many orders (the bench prints its own summary).
 const ORDER_COUNT = 200;
-const STEPS = ['catalogue', 'webapp', 'home', 'orders', 'cart', 'service'];
+const STEPS = ['catalogue', 'webapp', 'visit', 'home', 'orders', 'cart', 'service'];
 // The cart page of a customer with this many lines (the bench prints its own summary).
 const CART_LINES = 50;
 // The home screen's figures are taken over one large catalogue (the bench prints its own summary).
@@ -180,6 +180,17 @@ try {
       webapp.push(await runBench('webapp.bench.ts', [count, runs, distDir], path.join(tmpDir, `webapp-${count}.json`)));
     }
   }
+  // Bytes of a first and a returning visit, the worker's precache included (the bench prints its own summary).
+  const visits = [];
+  if (only.includes('visit')) {
+    if (!bundle) console.error(`no build in ${distDir}: run \`npm run build\` (or pass --dist=) for the visit figures`);
+    else {
+      for (const count of seeds) {
+        console.error(`visit bench: ${count} products, ${runs} runs…`);
+        visits.push(await runBench('visit.bench.ts', [count, runs, distDir], path.join(tmpDir, `visit-${count}.json`)));
+      }
+    }
+  }
   const home = [];
   if (only.includes('home')) {
     if (!bundle) console.error(`no build in ${distDir}: run \`npm run build\` (or pass --dist=) for the home figures`);
@@ -213,6 +224,7 @@ try {
     catalogue,
     bundle: bundle ?? null,
     webapp,
+    visits,
     orders,
     cart,
     home,

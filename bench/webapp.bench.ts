@@ -137,9 +137,11 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const load: Record<string, LoadRun> = {};
   try {
-    for (const cpu of [1, 4]) {
+    // WEBAPP_BENCH_LOAD_RUNS=0 (bench/compare.mjs) leaves these out: Lighthouse figures only.
+    const loadRuns = process.env.WEBAPP_BENCH_LOAD_RUNS === undefined ? runs : Number(process.env.WEBAPP_BENCH_LOAD_RUNS);
+    for (const cpu of loadRuns > 0 ? [1, 4] : []) {
       const samples: LoadRun[] = [];
-      for (let i = 0; i < runs; i++) samples.push(await loadRun(browser, url, cpu));
+      for (let i = 0; i < loadRuns; i++) samples.push(await loadRun(browser, url, cpu));
       load[`cpu${cpu}x`] = medianOf(samples);
     }
   } finally {

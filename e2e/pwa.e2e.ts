@@ -1,10 +1,29 @@
 // The built client as an installable web app, served by the shop service: its first paint, its hand-over to the
 // app's splash screen, and its start without a network from the service worker. No request interception here
 // when the worker is at stake: Chromium sends the requests of a context with routes past the worker.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { distDir } from '../scripts/clientBuild.mjs';
 import { setNetwork } from './offline';
-import { closePhone, dialog, expectAccessible, instantScreenshot, newPhone, openApp, openLoginFromGuestNotice, origin, settledScreenshot, slowService, waitForShell } from './helpers';
+import {
+  demoCustomer,
+  closePhone,
+  dialog,
+  expectAccessible,
+  instantScreenshot,
+  newPhone,
+  openApp,
+  openLoginFromGuestNotice,
+  openSideMenu,
+  origin,
+  settledScreenshot,
+  signInThroughScreens,
+  slowService,
+  visiblePage,
+  waitForShell,
+} from './helpers';
 import type { Phone } from './helpers';
 
 const noConnection = "Vous n'êtes pas connecté a internet !";
@@ -23,6 +42,21 @@ async function expectIonicDefined(page: Page, screen: string): Promise<void> {
   });
   expect(undefinedTags, `undefined Ionic elements on ${screen}`).toEqual([]);
 }
+
+// What the worker's caches hold, by cache: the paths of the kept requests.
+function workerCaches(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const held: Record<string, string[]> = {};
+    for (const name of await caches.keys()) held[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname);
+    return held;
+  });
+}
+
+const builtFile = (pattern: RegExp): string => {
+  const file = readdirSync(join(distDir, 'assets')).find((name) => pattern.test(name));
+  if (file === undefined) throw new Error(`no ${pattern} in the build`);
+  return `/assets/${file}`;
+};
 
 interface Box {
   x: number;
@@ -123,5 +157,52 @@ describe('installable web app', () => {
     const login = await openLoginFromGuestNotice(page);
     await login.getByLabel('Adresse Email', { exact: true }).waitFor();
     await expectIonicDefined(page, 'the login screen');
+  });
+
+  it('keeps the first load at its first visit, not the invoice PDF library, which is kept once used and makes a PDF offline', async () => {
+    phone = await newPhone({ hasServiceWorker: true });
+    const { context, page } = phone;
+    const askedByWorker: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker() !== null) askedByWorker.push(new URL(request.url()).pathname);
+    });
+    await openApp(page);
+    await waitForShell(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+
+    const pdfLibrary = builtFile(/^invoicePdf-.*\.js$/);
+    const pageScript = /<script type="module"[^>]* src="([^"]+)"/.exec(readFileSync(join(distDir, 'index.html'), 'utf8'))?.[1];
+    expect(pageScript).toBeDefined();
+    const precache = Object.entries(await workerCaches(page)).find(([name]) => name.includes('precache'))?.[1] ?? [];
+    // The worker asked for its list (the page's files come from the HTTP cache the page just filled, or again).
+    expect(askedByWorker).toContain('/index.html');
+    expect(precache).toEqual(expect.arrayContaining(['/index.html', pageScript]));
+    for (const lazy of [pdfLibrary, builtFile(/^swiper-.*\.js$/), builtFile(/^FacturesPage-.*\.js$/)]) expect(precache).not.toContain(lazy);
+
+    await signInThroughScreens(page, demoCustomer);
+    const menu = await openSideMenu(page);
+    await menu.getByText('Mes factures').click();
+    await visiblePage(page).locator('.tv-invoice').first().click();
+    const details = dialog(page).locator('.tv-invoice-details');
+    await details.waitFor();
+    const [download] = await Promise.all([page.waitForEvent('download'), details.getByRole('button', { name: 'Partager la facture' }).click()]);
+    expect(await download.failure()).toBeNull();
+    await expect.poll(async () => (await workerCaches(page))['tv-app-files'] ?? []).toContain(pdfLibrary);
+    // The service's answers never go through the worker's caches, signed in or not.
+    expect(Object.values(await workerCaches(page)).flat().filter((path) => path.startsWith('/api/'))).toEqual([]);
+
+    // Offline, the app starts again from the worker, and the library (with every file it imports) comes from the
+    // device and draws a PDF.
+    await setNetwork(context, page, false);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await page.reload();
+    await dialog(page).getByText(noConnection).waitFor();
+    // As text: the test runner would rewrite an import() written in a function.
+    const made = await page.evaluate<string>(`(async () => {
+      const { makeInvoicePdf } = await import(${JSON.stringify(pdfLibrary)});
+      const order = { numero: 'CMD-HORS-LIGNE', created_at: new Date(), contents: [], total_amount: 1000 };
+      return String.fromCharCode(...makeInvoicePdf(order, undefined).subarray(0, 5));
+    })()`);
+    expect(made).toBe('%PDF-');
   });
 });

@@ -52,6 +52,9 @@ export class Timestamp {
   readonly millisecond: number;
   /** 0 to 999: the digits after the milliseconds. */
   readonly microsecond: number;
+  // The instant in milliseconds, worked out at the first comparison only: sorting a list compares each value
+  // many times, and most parsed values are never compared.
+  #time: number | undefined;
 
   private constructor(isUtc: boolean, parts: Parts, microsecond: number) {
     this.isUtc = isUtc;
@@ -66,6 +69,10 @@ export class Timestamp {
   }
 
   static parse(text: string): Timestamp {
+    return Timestamp.parseServiceForm(text) ?? Timestamp.parseAnyForm(text);
+  }
+
+  private static parseAnyForm(text: string): Timestamp {
     const match = PATTERN.exec(text);
     if (match === null) throw new JsonReadError(`not an ISO-8601 timestamp: ${JSON.stringify(text)}`);
     const [, y, mo, d, h, mi, s, fraction, zulu, sign, offsetHours, offsetMinutes] = match;
@@ -124,6 +131,16 @@ export class Timestamp {
 
   /** The instant, to the millisecond (a local value is placed in the device's time zone). */
   toDate(): Date {
+    return new Date(this.time());
+  }
+
+  /** The instant in milliseconds since 1970 (a local value placed in the device's time zone), worked out once. */
+  time(): number {
+    this.#time ??= this.dateOfFields().getTime();
+    return this.#time;
+  }
+
+  private dateOfFields(): Date {
     if (this.isUtc) return new Date(utcMillis(this));
     const date = new Date(0);
     date.setFullYear(this.year, this.month - 1, this.day);
@@ -133,7 +150,7 @@ export class Timestamp {
 
   /** Negative when this instant is earlier than `other`, positive when later, 0 when the same. */
   compare(other: Timestamp): number {
-    const byMillis = this.toDate().getTime() - other.toDate().getTime();
+    const byMillis = this.time() - other.time();
     return byMillis !== 0 ? byMillis : this.microsecond - other.microsecond;
   }
 
@@ -148,4 +165,52 @@ export class Timestamp {
   toString(): string {
     return this.toJson();
   }
+
+  // The form the service writes ("2026-03-05T10:20:30.123456Z", fraction optional), read without the pattern and
+  // without a round trip through Date: a catalogue carries thousands of these. Any other form (or an invalid
+  // value) returns undefined and goes through the full reader, which also gives the error.
+  private static parseServiceForm(text: string): Timestamp | undefined {
+    const length = text.length;
+    if (length < 20 || text.charCodeAt(length - 1) !== 90 /* Z */) return undefined;
+    if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) {
+      return undefined;
+    }
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const day = digitsAt(text, 8, 2);
+    const hour = digitsAt(text, 11, 2);
+    const minute = digitsAt(text, 14, 2);
+    const second = digitsAt(text, 17, 2);
+    if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
+    if (day > 28 && day > daysInMonth(year, month)) return undefined;
+    let millisecond = 0;
+    let microsecond = 0;
+    if (length > 20) {
+      if (text.charCodeAt(19) !== 46 /* . */ || length === 21) return undefined;
+      // Six digits are kept (milliseconds, then microseconds); further ones are dropped.
+      let fraction = 0;
+      for (let i = 20; i < length - 1; i += 1) {
+        const digit = text.charCodeAt(i) - 48;
+        if (digit < 0 || digit > 9) return undefined;
+        if (i < 26) fraction = fraction * 10 + digit;
+      }
+      for (let i = Math.min(length - 1, 26); i < 26; i += 1) fraction *= 10;
+      millisecond = Math.floor(fraction / 1000);
+      microsecond = fraction % 1000;
+    } else if (text.charCodeAt(19) !== 90) {
+      return undefined;
+    }
+    return new Timestamp(true, { year, month, day, hour, minute, second, millisecond }, microsecond);
+  }
+}
+
+// The number written by `count` decimal digits at `start`; -1 when one is not a digit.
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
 }

@@ -1,7 +1,8 @@
 import { Product } from '../product/product';
 import { Store } from '../local_store/store';
 import { noteCatalogueSaved } from '../local_store/offlineCopy';
-import { readProductList } from '../local_store/productCache';
+import { readProductListInSlices } from '../local_store/productCache';
+import { nextTask } from '../../utils/frames';
 import { getReviews } from './reviewApi';
 import { readMember, requestFetch } from '../../utils/api';
 
@@ -23,9 +24,11 @@ export class ProductApi {
    */
   getAllProducts(): Promise<Product[] | undefined> {
     return requestFetch({ method: 'GET', path: 'products', headers: 'bearer' }, async (json, answer) => {
-      const products = readProductList(json);
+      const products = await readProductListInSlices(json);
       const store = Store.instance;
       try {
+        // The cache write copies the whole body: a task of its own too.
+        await nextTask();
         await store.saveProducts(answer.text);
         await noteCatalogueSaved();
       } catch (error) {

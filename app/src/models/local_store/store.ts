@@ -12,7 +12,8 @@ import type { Product } from '../product/product';
 import type { TvSlider } from '../slider/slider';
 import type { User } from '../user/user';
 import { getBox, openBoxes } from '../../platform/kv';
-import { readProductList } from './productCache';
+import { readProductListInSlices } from './productCache';
+import { nextTask } from '../../utils/frames';
 import { Signal } from './signals';
 import { TabController } from './tabController';
 import { deleteToken, readToken, writeToken } from './tokenStore';
@@ -234,7 +235,12 @@ export class Store {
       await openBoxes();
       const body = getBox('products').get(PRODUCTS_KEY);
       if (typeof body !== 'string') throw new Error('no cached product list');
-      this.products = readProductList(JSON.parse(body));
+      // The body's parse and the products' reading each end their task: at a thousand products either would
+      // otherwise hold the start's screen for a long while on a slow phone.
+      await nextTask();
+      const json: unknown = JSON.parse(body);
+      await nextTask();
+      this.products = await readProductListInSlices(json);
     } catch (error) {
       console.debug('product cache not restored:', error instanceof Error ? error.message : error);
     }

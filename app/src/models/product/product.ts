@@ -133,5 +133,8 @@ export function popularProducts(products: readonly Product[]): Product[] {
 
 /** A copy, most recently updated first (a stable sort: equal times keep their order). */
 export function newArrivals(products: readonly Product[]): Product[] {
-  return [...products].sort((a, b) => b.updated_at.compare(a.updated_at));
+  // Each product's instant is read once before the sort, not at each of its n log n comparisons.
+  const keyed = products.map((product) => ({ product, time: product.updated_at.time(), microsecond: product.updated_at.microsecond }));
+  keyed.sort((a, b) => b.time - a.time || b.microsecond - a.microsecond);
+  return keyed.map((entry) => entry.product);
 }

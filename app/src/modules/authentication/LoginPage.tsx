@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import logoUrl from '../../assets/images/logo.png';
 import { mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Authentication } from '../../models/api/authentication';
@@ -50,7 +51,7 @@ export function LoginPage() {
       <BackHeader />
       <IonContent className="tv-auth-content" onKeyDown={pressMainButtonOnEnter}>
         <TvForm form={form} shouldValidateOnInteraction className="tv-auth-column">
-          <img className="tv-auth-logo" src="assets/images/logo.png" alt="Tarvelo" />
+          <img className="tv-auth-logo" src={logoUrl} alt="Tarvelo" />
           <HeadText text="Connexion" />
           <TvFormField value={email} onChange={setEmail} hint="Adresse Email" icon={mailOutline} keyType="email" validator={validateEmail} autocomplete="email" shouldFocusOnOpen />
           <TvPasswordField value={password} onChange={setPassword} hint="Mot de passe" />

@@ -38,9 +38,13 @@ export function GlobalPage() {
   const [isSignedIn] = useState(() => Store.instance.user !== undefined);
   const [tabController] = useState(() => new TabController());
   const shownTab = useRef(0);
-  // The hidden tabs' bodies come after the first frame of the home tab.
+  // The tab bar is drawn first, alone; the home screen follows in an interruptible render (a transition), so the
+  // shell's first frame is not one long task on a slow phone. The hidden tabs' bodies come after the home tab's
+  // first frame.
+  const [isHomeRendered, setHomeRendered] = useState(false);
+  useEffect(() => startTransition(() => setHomeRendered(true)), []);
   const [isFirstFrameDrawn, setFirstFrameDrawn] = useState(false);
-  useEffect(() => afterFirstFrame(() => startTransition(() => setFirstFrameDrawn(true))), []);
+  useEffect(() => (isHomeRendered ? afterFirstFrame(() => startTransition(() => setFirstFrameDrawn(true))) : undefined), [isHomeRendered]);
   // Each checkout's end puts a new home page in the home tab.
   const [homeRound, setHomeRound] = useState(0);
 
@@ -141,7 +145,7 @@ export function GlobalPage() {
                 tabController.select(index);
               }}
             >
-              {tab('home', <HomePage key={homeRound} />)}
+              {tab('home', isHomeRendered ? <HomePage key={homeRound} /> : null)}
               {tab('orders', !isFirstFrameDrawn ? null : isSignedIn ? screenElement('orders') : <GuestTab />)}
               {tab('settings', !isFirstFrameDrawn ? null : isSignedIn ? screenElement('settings') : <GuestTab />)}
               <IonTabBar slot="bottom" className="tv-tab-bar">

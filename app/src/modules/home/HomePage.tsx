@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonRefr
 import type { RefresherEventDetail } from '@ionic/react';
 import { logInOutline, menuOutline, optionsOutline, searchOutline } from 'ionicons/icons';
 import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { initPusher } from '../../models/api/channel';
 import { ProductApi } from '../../models/api/productApi';
 import type { Filter } from '../../models/filter/filter';
 import { filterLocally } from '../../models/filter/localFilter';
@@ -109,8 +110,8 @@ export function HomePage() {
     if (shouldDropFilter) setFilterResults([]);
   }, []);
 
-  // The sections' rows and the start's requests wait until the app bar, the carousel and the search row have had
-  // their first frame; the rows are then built in a transition, in slices that leave the screen responsive.
+  // The other rows and the start's requests wait until the app bar, the carousel, the search row and the first row
+  // have had their first frame; those rows are then built in a transition, in slices that leave the screen responsive.
   const [isFirstFrameDrawn, setFirstFrameDrawn] = useState(false);
   useEffect(() => afterFirstFrame(() => startTransition(() => setFirstFrameDrawn(true))), []);
 
@@ -133,9 +134,9 @@ export function HomePage() {
         });
       }
     });
-    // The channel client is only for a signed-in customer, so its code is fetched only for one.
+    // Only a signed-in customer has a channel; its client library is fetched by initPusher, for them only.
     if (Store.instance.user !== undefined) {
-      void import('../../models/api/channel').then(({ initPusher }) => initPusher()).catch((error: unknown) => console.debug('channel not started:', error));
+      initPusher().catch((error: unknown) => console.debug('channel not started:', error));
     }
     return () => {
       isShown = false;
@@ -306,16 +307,21 @@ export function HomePage() {
                 <IonIcon icon={optionsOutline} aria-hidden="true" />
               </button>
             </div>
-            {!isFirstFrameDrawn ? null : isBrowsing ? (
+            {isBrowsing ? (
               <>
+                {/* The first row comes with the shell's first frame: it is what the customer looks for. */}
                 <HomeSection title="Nouvel arrivage" products={sections.newArrivals} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
-                <HomeSection title="Les plus populaire" products={populars} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
-                <HomeSection title="Les produits en promotion" products={sections.promos} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
-                {recent.length === 0 ? null : (
-                  <HomeSection title="Récemment consultés" products={recent} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
+                {!isFirstFrameDrawn ? null : (
+                  <>
+                    <HomeSection title="Les plus populaire" products={populars} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
+                    <HomeSection title="Les produits en promotion" products={sections.promos} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
+                    {recent.length === 0 ? null : (
+                      <HomeSection title="Récemment consultés" products={recent} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
+                    )}
+                  </>
                 )}
               </>
-            ) : (
+            ) : !isFirstFrameDrawn ? null : (
               <section className="tv-results" aria-labelledby={`${contentId}-results`}>
                 <div className="tv-results-head">
                   <span className="tv-results-rule" aria-hidden="true" />

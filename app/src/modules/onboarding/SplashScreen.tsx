@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import logoUrl from '../../assets/images/logo.png';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Store } from '../../models/local_store/store';
@@ -98,7 +99,7 @@ export function SplashScreen() {
           <div className="tv-splash-bg" aria-hidden="true" />
           <div className="tv-splash-veil" aria-hidden="true" />
           <div className="tv-splash-column">
-            <img className="tv-splash-logo" src="assets/images/logo.png" alt="Tarvelo" />
+            <img className="tv-splash-logo" src={logoUrl} alt="Tarvelo" />
             <p key={progress} className="tv-splash-progress" role="status" aria-live="polite">
               {progress}
             </p>

@@ -135,7 +135,8 @@ export function HeadCarousel() {
   if (library === undefined) {
     return (
       <section ref={sectionRef} className="tv-carousel" aria-label="Offres spéciales">
-        {/* Once the picture is on screen, not merely in: Swiper's download must not hold back the frame that draws it. */}
+        {/* Once the picture is on screen, not merely in: Swiper's download must not hold back the frame that draws it.
+            (Set up later, at the first idle moment, it pushed the end of the start later and measured worse.) */}
         <SlidePicture slider={sliders[0]} isFirst onSettled={() => void afterFirstFrame(() => setFirstPictureSettled(true))} />
       </section>
     );

@@ -1,3 +1,4 @@
+import logoUrl from '../../assets/images/logo.png';
 import { useNav } from '../../utils/nav';
 import { TvButton } from '../buttons/TvButton';
 import './toLogin.css';
@@ -7,7 +8,7 @@ export function ToLogin() {
   const nav = useNav();
   return (
     <div className="tv-to-login">
-      <img className="tv-to-login-logo" src="assets/images/logo.png" alt="Tarvelo" />
+      <img className="tv-to-login-logo" src={logoUrl} alt="Tarvelo" />
       <p className="tv-to-login-title">Vous n'êtes pas connecté à Tarvelo</p>
       <p className="tv-to-login-text">Veuillez vous connecter afin d'afficher le contenu de cette page</p>
       <div className="tv-to-login-action">
