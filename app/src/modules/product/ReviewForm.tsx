@@ -101,7 +101,7 @@ export function ReviewForm({ product, onReviews }: { product: Product; onReviews
       return 'failure';
     }
     if (outcome.kind === 'refused') {
-      await showDialog({ kind: 'error', desc: REQUIRED_TEXT });
+      await showDialog({ kind: 'error', desc: outcome.reason === 'missingField' ? REQUIRED_TEXT : outcome.text });
       return 'failure';
     }
     await showDialog({ kind: 'success', desc: outcome.text });

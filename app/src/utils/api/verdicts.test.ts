@@ -26,6 +26,7 @@ describe('the verdict table', () => {
     { endpoint: 'comment', message: 'Commande introuvable.', kind: 'refused' },
     { endpoint: 'review', message: 'Avis publié', kind: 'accepted' },
     { endpoint: 'review', message: 'Le champ commentaire est requis.', kind: 'refused' },
+    { endpoint: 'review', message: "Vous avez publié beaucoup d'avis et de commentaires en peu de temps : réessayez dans une heure.", kind: 'refused' },
   ] satisfies { endpoint: VerdictEndpoint; message: string; kind: string }[])('$endpoint: "$message" is $kind', ({ endpoint, message, kind }) => {
     expect(judge(endpoint, answered(message))).toMatchObject({ kind, text: message });
   });

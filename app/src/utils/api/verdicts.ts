@@ -37,8 +37,11 @@ export const VERDICTS = {
   withdrawal: { isAccepted: (text) => text.toLowerCase().includes('succ') },
   // A login is accepted by its token, not by a text; a refusal for an address not yet verified leads to the code.
   login: { isAccepted: () => false, reason: (text) => (text.includes('is not verified') ? 'notVerified' : undefined) },
-  // A review is taken unless the service names a required field.
-  review: { isAccepted: (text) => !text.includes('requi'), reason: (text) => (text.includes('requi') ? 'missingField' : undefined) },
+  // A review is taken unless the service names a required field or asks to try again later (too many reviews).
+  review: {
+    isAccepted: (text) => !text.includes('requi') && !text.includes('réessayez'),
+    reason: (text) => (text.includes('requi') ? 'missingField' : undefined),
+  },
   // A comment is taken when the service thanks for it or says it succeeded; a refusal ("introuvable", a text too long) says neither.
   comment: { isAccepted: (text) => /merci|succ/i.test(text) },
 } as const satisfies Record<string, Verdict>;
