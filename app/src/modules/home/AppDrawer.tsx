@@ -25,6 +25,7 @@ import {
   UserInfoScreen,
   WalletScreen,
 } from '../screens';
+import { hasPin } from '../profile/pinRule';
 import { IconProfil } from './IconProfil';
 import './appDrawer.css';
 import { dropCustomerEdits } from '../../models/cart/pendingEdits';
@@ -105,11 +106,6 @@ const menuEntries: readonly MenuEntry[] = [
   { label: 'Mes codes promo', icon: pricetags, color: '#9c27b0', open: pushed(<DiscountsScreen />) },
   { label: 'Mes campagnes', icon: megaphone, color: '#4caf50', open: pushed(<CampScreen />), isShown: (user) => user.isBoss() },
 ];
-
-function hasPin(user: User): boolean {
-  const pin = user.account?.pin;
-  return pin !== undefined && pin !== '';
-}
 
 export function MenuDrawer() {
   const nav = useNav();

@@ -4,8 +4,7 @@ import { QRCodeSVG } from 'qrcode.react';
 import { useEffect, useState } from 'react';
 import { AffiliateDetails } from '../../models/affiliate/affiliate';
 import type { User } from '../../models/user/user';
-import { shareLink } from '../../platform/share';
-import { formatDecimal, formatPrice } from '../../utils/number';
+import { shareText } from '../../platform/share';
 import { BackHeader } from '../../widgets/back/BackHeader';
 import { useBusy } from '../../widgets/busy/BusyHost';
 import { TvButton } from '../../widgets/buttons/TvButton';
@@ -16,20 +15,11 @@ import { showToast } from '../../widgets/dialogs/showDialog';
 import { FitText } from '../../widgets/texts/FitText';
 import { useStore } from '../../widgets/useStore';
 import { IconProfil } from '../home/IconProfil';
+import { explainText } from './affiliateTexts';
 import '../../widgets/cards/figures.css';
 import './profile.css';
 
 const failureMessage = 'Un problème est survenu';
-
-export function explainText(details: AffiliateDetails): string {
-  return (
-    "Recommandez l'application et gagnez " +
-    formatPrice(Math.trunc(details.gain)) +
-    ' FCFA par utilisateur inscrit et vérifié ainsi que ' +
-    formatDecimal(details.percent) +
-    "% de chaque commande qu'ils effectuent."
-  );
-}
 
 function _explainCard({ details, hasFailed, onRetry }: { details: AffiliateDetails | undefined; hasFailed: boolean; onRetry: () => void }) {
   if (details !== undefined) return <p className="tv-explain-card">{explainText(details)}</p>;
@@ -72,8 +62,9 @@ function _openQrDialog(user: User, link: string): Promise<void> {
   return openPageDialog(<QrDialog user={user} link={link} />, { label: 'Code QR de mon lien de parrainage', cssClass: 'tv-fit-dialog' });
 }
 
+// The link goes as the text to share: a messaging application then sends it as typed.
 async function share(link: string): Promise<void> {
-  const outcome = await shareLink(link, 'Tarvelo');
+  const outcome = await shareText(link);
   if (outcome === 'copied') void showToast('Lien copié');
   else if (outcome === 'failed') void showToast(failureMessage);
 }

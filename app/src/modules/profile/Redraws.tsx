@@ -7,6 +7,7 @@ import { formatFcfa } from '../../utils/number';
 import { openPageDialog } from '../../widgets/dialogs/PageDialog';
 import { useStore } from '../../widgets/useStore';
 import { PinScreen } from '../screens';
+import { hasPin } from './pinRule';
 import { RedrawForm } from './RedrawForm';
 import { _redrawColor, cssColor, newestFirst } from './walletFigures';
 
@@ -32,7 +33,7 @@ function RedrawRow({ withdrawal, index }: { withdrawal: WithDraw; index: number 
 }
 
 export async function openNewWithdrawal(): Promise<void> {
-  if (Store.instance.user?.account?.pin === undefined) {
+  if (!hasPin(Store.instance.user)) {
     await openPageDialog(<PinScreen />, { label: 'Code Pin' });
     return;
   }
