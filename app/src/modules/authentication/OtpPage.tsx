@@ -41,9 +41,14 @@ export function OtpPage({ isVerification = false, email }: { isVerification?: bo
         await busy.during(() => (isVerification ? authentication.verifEmail(entered) : authentication.passeordResetCodeCheck(entered))),
       );
       void showToast(message);
-      if (isVerification) {
-        if (message.includes('cc')) await nav.pushR(<LoginScreen />);
-      } else if (message.includes('Code valide')) {
+      const isAccepted = isVerification ? message.includes('cc') : message.includes('Code valide');
+      if (!isAccepted) {
+        // A refused code is typed again from the start: the boxes empty and the first takes the focus.
+        setCode('');
+        await boxesRef.current?.setFocus(0);
+      } else if (isVerification) {
+        await nav.pushR(<LoginScreen />);
+      } else {
         await nav.push(<ResetPasswordScreen />);
       }
     } catch (error) {

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { IonCheckbox } from '../../widgets/ionicForms/checkbox';
 import { IonTextarea } from '../../widgets/ionicForms/textarea';
 import { callOutline, mailOutline, personOutline, phonePortraitOutline, pricetagOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { OrderApi } from '../../models/api/orderApi';
 import { UserApi } from '../../models/api/userApi';
 import type { City } from '../../models/city/city';
@@ -22,6 +22,7 @@ import { TvDateField } from '../../widgets/fields/TvDateField';
 import { TvFormField } from '../../widgets/fields/TvFormField';
 import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
 import { TvSelect } from '../../widgets/fields/TvSelect';
+import { useFocusedFieldInView } from '../../widgets/fields/useFocusedFieldInView';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { useStore } from '../../widgets/useStore';
 import { GlobalPage } from '../global/GlobalPage';
@@ -100,6 +101,8 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
   const [discount, setDiscount] = useState('');
   const [pin, setPin] = useState('');
   const [isConfirmed, setConfirmed] = useState(false);
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  useFocusedFieldInView(pageRef);
 
   useEffect(() => {
     void Store.instance.getCart();
@@ -147,7 +150,7 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
   };
 
   return (
-    <div className="ion-page tv-checkout-page">
+    <div ref={pageRef} className="ion-page tv-checkout-page">
       <BackHeader />
       <IonContent className="tv-checkout-content">
         <div className="tv-checkout-form">
@@ -188,8 +191,8 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
               <IonTextarea
                 className="tv-text-area tv-checkout-address"
                 fill="outline"
-                aria-label="Addresse exacte de livraison"
-                placeholder="Addresse exacte de livraison"
+                label="Addresse exacte de livraison"
+                labelPlacement="floating"
                 rows={2}
                 autoGrow
                 value={address}

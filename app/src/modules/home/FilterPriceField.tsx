@@ -18,8 +18,9 @@ export function FilterPriceField({
         className={isInvalid ? 'tv-price-input ion-touched ion-invalid' : 'tv-price-input'}
         fill="outline"
         inputmode="decimal"
-        aria-label={hint}
-        placeholder={hint}
+        // "Prix minimal" and "Prix maximal" stay above the amounts typed.
+        label={hint}
+        labelPlacement="floating"
         value={value}
         errorText="Montant invalide"
         onIonInput={(event) => onChange(event.detail.value ?? '')}

@@ -59,8 +59,8 @@ export function EmailSendPage() {
           <IonTextarea
             className={messageError === undefined ? 'tv-mail-message' : 'tv-mail-message ion-touched ion-invalid'}
             fill="outline"
-            aria-label="Entrez votre méssage ici"
-            placeholder="Entrez votre méssage ici"
+            label="Entrez votre méssage ici"
+            labelPlacement="floating"
             rows={5}
             autoGrow
             value={message}

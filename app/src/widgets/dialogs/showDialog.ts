@@ -104,6 +104,52 @@ export async function showDialog(options: DialogOptions): Promise<string | undef
   return dialog.closed;
 }
 
+// The control the customer pressed last, noted as the press starts (before any handler runs), so that
+// the toast its action shows can stay clear of it.
+let lastPress: { control: Element; at: number } | undefined;
+const pressedControls = 'button, a[href], ion-button, ion-tab-button, ion-checkbox, [role="button"], ion-item';
+const pressMemoryMs = 10_000;
+
+function notePress(event: Event): void {
+  const target = event.composedPath().find((node): node is Element => node instanceof Element && node.matches(pressedControls));
+  if (target !== undefined) lastPress = { control: target, at: performance.now() };
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', notePress, { capture: true });
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') notePress(event);
+  }, { capture: true });
+}
+
+function isDrawnOnTop(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit !== null && (element.contains(hit) || hit.contains(element) || element.shadowRoot?.contains(hit) === true);
+}
+
+// Room a toast takes above its anchor: two lines of text and its margins.
+const toastRoomPx = 96;
+
+/**
+ * What a bottom toast is shown above: the tab bar when it is on screen, and the control just pressed
+ * when it sits where the toast would otherwise come (a toast must never hide the button it answers).
+ */
+export function toastAnchor(): HTMLElement | undefined {
+  const candidates: Element[] = [];
+  const tabBar = document.querySelector('ion-tab-bar');
+  if (tabBar !== null && isDrawnOnTop(tabBar)) candidates.push(tabBar);
+  const pressed = lastPress;
+  if (pressed !== undefined && performance.now() - pressed.at < pressMemoryMs && pressed.control.isConnected) {
+    const box = pressed.control.getBoundingClientRect();
+    const lowest = Math.min(window.innerHeight, ...candidates.map((candidate) => candidate.getBoundingClientRect().top));
+    if (box.height > 0 && box.bottom > lowest - toastRoomPx && box.top < lowest) candidates.push(pressed.control);
+  }
+  const highest = candidates.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+  return highest instanceof HTMLElement ? highest : undefined;
+}
+
 /** `color` "success" draws the green toast some confirmations use. */
 export async function showToast(message: string, durationMs = 2500, color?: 'success'): Promise<void> {
   await defineToast();
@@ -111,6 +157,7 @@ export async function showToast(message: string, durationMs = 2500, color?: 'suc
     message,
     duration: durationMs,
     position: 'bottom',
+    positionAnchor: toastAnchor(),
     cssClass: 'tv-toast',
     color,
     swipeGesture: 'vertical',
@@ -124,6 +171,7 @@ export async function showActionToast(message: string, action: { label: string; 
   const toast = await toastController.create({
     message,
     position: 'bottom',
+    positionAnchor: toastAnchor(),
     cssClass: 'tv-toast',
     swipeGesture: 'vertical',
     buttons: [{ text: action.label, handler: action.onPress }],

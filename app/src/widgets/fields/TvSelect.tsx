@@ -19,8 +19,9 @@ export function TvSelect<T>({ hint, items, chosen, itemText, onChoose }: TvSelec
         className="tv-select"
         fill="outline"
         interface="popover"
-        aria-label={hint}
-        placeholder={hint}
+        // As the text fields: the hint floats above the choice once one is made.
+        label={hint}
+        labelPlacement="floating"
         value={index < 0 ? undefined : String(index)}
         onIonChange={(event) => {
           const picked = items[Number(event.detail.value)];
