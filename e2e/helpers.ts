@@ -275,6 +275,19 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
   await page.screenshot({ path: join(artifactsDir, `${name}.png`), scale: 'css' });
 }
 
+// Ionic animates its page dialogs inside their shadow roots, where the document's own list of animations
+// does not look: the picture waits until the dialog on top is fully drawn in.
+export async function settledDialogScreenshot(page: Page, name: string): Promise<void> {
+  const top = page.locator('ion-modal.show-modal:not(.overlay-hidden)').last();
+  if ((await top.count()) > 0) {
+    await page.waitForFunction(
+      (modal) => modal !== null && getComputedStyle(modal.shadowRoot?.querySelector('.modal-wrapper') ?? modal).opacity === '1',
+      await top.elementHandle(),
+    );
+  }
+  await settledScreenshot(page, name);
+}
+
 // For a screen that never stops moving while it is shown (the splash screen slides each progress
 // message in and leaves before the last one settles): Playwright fast-forwards the finite animations.
 export async function instantScreenshot(page: Page, name: string): Promise<void> {

@@ -15,14 +15,23 @@ import { showToast } from '../../widgets/dialogs/showDialog';
 import { FitText } from '../../widgets/texts/FitText';
 import { useStore } from '../../widgets/useStore';
 import { IconProfil } from '../home/IconProfil';
-import { explainText } from './affiliateTexts';
+import { explainParts } from './affiliateTexts';
 import '../../widgets/cards/figures.css';
 import './profile.css';
 
 const failureMessage = 'Un problème est survenu';
 
 function _explainCard({ details, hasFailed, onRetry }: { details: AffiliateDetails | undefined; hasFailed: boolean; onRetry: () => void }) {
-  if (details !== undefined) return <p className="tv-explain-card">{explainText(details)}</p>;
+  if (details !== undefined) {
+    const [before, amount, after] = explainParts(details);
+    return (
+      <p className="tv-explain-card">
+        {before}
+        <span className="tv-nowrap">{amount}</span>
+        {after}
+      </p>
+    );
+  }
   if (hasFailed) {
     return (
       <div className="tv-explain-card tv-explain-failed" role="alert">

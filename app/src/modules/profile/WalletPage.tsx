@@ -16,6 +16,7 @@ import { Redraws } from './Redraws';
 import { TransactionList, Transacts } from './Transacts';
 import { monthOf, monthlyGains, spentAmount, topUps, walletHistory } from './walletFigures';
 import '../../widgets/cards/figures.css';
+import '../../widgets/dialogs/dialogClose.css';
 import './profile.css';
 
 const seriesColours = { in: '#2E7D32', out: '#C62828', register: '#F9A825', order: '#EC407A', promo: '#8E24AA' } as const;

@@ -6,12 +6,15 @@ export function plainDecimal(x: number): string {
   return Number.isInteger(x) ? x.toFixed(1) : String(x);
 }
 
+/** The explanation in three parts: the amount with its currency in the middle, which a line never splits. */
+export function explainParts(details: Pick<AffiliateDetails, 'gain' | 'percent'>): [before: string, amount: string, after: string] {
+  return [
+    "Recommandez l'application et gagnez ",
+    `${formatPrice(Math.trunc(details.gain))} FCFA`,
+    ` par utilisateur inscrit et vérifié ainsi que ${plainDecimal(details.percent)}% de chaque commande qu'ils effectuent.`,
+  ];
+}
+
 export function explainText(details: Pick<AffiliateDetails, 'gain' | 'percent'>): string {
-  return (
-    "Recommandez l'application et gagnez " +
-    formatPrice(Math.trunc(details.gain)) +
-    ' FCFA par utilisateur inscrit et vérifié ainsi que ' +
-    plainDecimal(details.percent) +
-    "% de chaque commande qu'ils effectuent."
-  );
+  return explainParts(details).join('');
 }

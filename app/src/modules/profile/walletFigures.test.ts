@@ -4,7 +4,10 @@ import { makeDiscount, makeGodSon, makePivot, makeUser, ts } from '../../testing
 import {
   _redrawColor,
   _transacColor,
+  blend,
+  contrast,
   contrastOnWhite,
+  panelGround,
   lastMonths,
   monthlyGains,
   palette,
@@ -73,6 +76,11 @@ describe('transaction reason colours: the last fragment found wins', () => {
       expect(contrastOnWhite(readableOnPale(rgb))).toBeGreaterThanOrEqual(4.5);
     }
     expect(readableOnPale(palette.red800)).toEqual(palette.red800);
+    // On its own tinted row over the wallet's grey panel, where white is not the ground.
+    for (const rgb of [palette.cyan700, palette.purple, palette.pink300, palette.amber800, palette.green800, palette.red800]) {
+      const ground = blend({ rgb, alpha: 0.06 }, panelGround);
+      expect(contrast(readableOnPale(rgb, ground), ground)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
 

@@ -232,14 +232,29 @@ function luminance({ r, g, b }: Rgb): number {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
-/** Contrast ratio of a colour against white. */
-export function contrastOnWhite(rgb: Rgb): number {
-  return 1.05 / (luminance(rgb) + 0.05);
+/** Contrast ratio of two colours (4.5:1 is what small text needs). */
+export function contrast(a: Rgb, b: Rgb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
 }
 
-/** The colour itself, or the same hue darkened until it reads on a pale ground (4.5:1). */
-export function readableOnPale(rgb: Rgb): Rgb {
+/** Contrast ratio of a colour against white. */
+export function contrastOnWhite(rgb: Rgb): number {
+  return contrast(rgb, { r: 255, g: 255, b: 255 });
+}
+
+/** The colour a tint draws over the ground under it. */
+export function blend({ rgb, alpha }: Tint, under: Rgb): Rgb {
+  const mix = (top: number, bottom: number) => Math.round(top * alpha + bottom * (1 - alpha));
+  return { r: mix(rgb.r, under.r), g: mix(rgb.g, under.g), b: mix(rgb.b, under.b) };
+}
+
+/** The wallet's panel, under the tinted rows. */
+export const panelGround: Rgb = { r: 0xf7, g: 0xf7, b: 0xf7 };
+
+/** The colour itself, or the same hue darkened until it reads on its ground (4.5:1), white by default. */
+export function readableOnPale(rgb: Rgb, ground: Rgb = { r: 255, g: 255, b: 255 }): Rgb {
   let colour = rgb;
-  while (contrastOnWhite(colour) < 4.5) colour = { r: Math.floor(colour.r * 0.9), g: Math.floor(colour.g * 0.9), b: Math.floor(colour.b * 0.9) };
+  while (contrast(colour, ground) < 4.5) colour = { r: Math.floor(colour.r * 0.9), g: Math.floor(colour.g * 0.9), b: Math.floor(colour.b * 0.9) };
   return colour;
 }

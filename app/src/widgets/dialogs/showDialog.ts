@@ -129,25 +129,50 @@ function isDrawnOnTop(element: Element): boolean {
   return hit !== null && (element.contains(hit) || hit.contains(element) || element.shadowRoot?.contains(hit) === true);
 }
 
+// Controls that float over a page's content at its foot (Ionic's fixed slot, floating buttons).
+const floatingControls = '[slot="fixed"] button, [slot="fixed"] ion-button, ion-fab-button';
+
 // Room a toast takes above its anchor: two lines of text and its margins.
 const toastRoomPx = 96;
 
 /**
- * What a bottom toast is shown above: the tab bar when it is on screen, and the control just pressed
- * when it sits where the toast would otherwise come (a toast must never hide the button it answers).
+ * What a bottom toast is shown above: the tab bar when it is on screen, and the controls that sit where
+ * the toast would otherwise come, the one just pressed and the floating ones (a page's "Retirer des
+ * favoris"): a toast must never hide a button, least of all the one it answers.
  */
 export function toastAnchor(): HTMLElement | undefined {
-  const candidates: Element[] = [];
+  const floor: Element[] = [];
+  const waiting = actionToast?.shadowRoot?.querySelector('.toast-wrapper');
+  if (waiting !== null && waiting !== undefined) floor.push(waiting);
   const tabBar = document.querySelector('ion-tab-bar');
-  if (tabBar !== null && isDrawnOnTop(tabBar)) candidates.push(tabBar);
+  if (tabBar !== null && isDrawnOnTop(tabBar)) floor.push(tabBar);
+  const lowest = Math.min(window.innerHeight, ...floor.map((element) => element.getBoundingClientRect().top));
+  const isInToastZone = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return box.height > 0 && box.bottom > lowest - toastRoomPx && box.top < lowest;
+  };
   const pressed = lastPress;
-  if (pressed !== undefined && performance.now() - pressed.at < pressMemoryMs && pressed.control.isConnected) {
-    const box = pressed.control.getBoundingClientRect();
-    const lowest = Math.min(window.innerHeight, ...candidates.map((candidate) => candidate.getBoundingClientRect().top));
-    if (box.height > 0 && box.bottom > lowest - toastRoomPx && box.top < lowest) candidates.push(pressed.control);
+  const inTheWay = [...document.querySelectorAll(floatingControls)].filter((control) => isInToastZone(control) && isDrawnOnTop(control));
+  if (pressed !== undefined && performance.now() - pressed.at < pressMemoryMs && pressed.control.isConnected && isInToastZone(pressed.control)) {
+    inTheWay.push(pressed.control);
   }
-  const highest = candidates.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+  const highest = [...floor, ...inTheWay].sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
   return highest instanceof HTMLElement ? highest : undefined;
+}
+
+// Toasts are drawn at one place: a new message takes the place of the one still shown, rather than
+// being drawn over it. A toast waiting for its button (a new version) stays, and messages come above it.
+let shownToast: HTMLIonToastElement | undefined;
+let actionToast: HTMLIonToastElement | undefined;
+
+async function presentAlone(toast: HTMLIonToastElement): Promise<void> {
+  const earlier = shownToast;
+  shownToast = toast;
+  void toast.onDidDismiss().then(() => {
+    if (shownToast === toast) shownToast = undefined;
+  });
+  if (earlier !== undefined) await earlier.dismiss(undefined, 'replaced').catch(() => false);
+  await toast.present();
 }
 
 /** `color` "success" draws the green toast some confirmations use. */
@@ -162,7 +187,7 @@ export async function showToast(message: string, durationMs = 2500, color?: 'suc
     color,
     swipeGesture: 'vertical',
   });
-  await toast.present();
+  await presentAlone(toast);
 }
 
 /** A toast with one button, shown until the button is pressed or the toast is swiped away. */
@@ -175,6 +200,10 @@ export async function showActionToast(message: string, action: { label: string; 
     cssClass: 'tv-toast',
     swipeGesture: 'vertical',
     buttons: [{ text: action.label, handler: action.onPress }],
+  });
+  actionToast = toast;
+  void toast.onDidDismiss().then(() => {
+    if (actionToast === toast) actionToast = undefined;
   });
   await toast.present();
 }
