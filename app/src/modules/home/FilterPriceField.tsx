@@ -16,7 +16,8 @@ export function FilterPriceField({
     <div className="tv-price-field">
       <IonInput
         className={isInvalid ? 'tv-price-input ion-touched ion-invalid' : 'tv-price-input'}
-        fill="outline"
+        // Filled rather than outlined: on the black panel the floating label stays inside the white field.
+        fill="solid"
         inputmode="decimal"
         // "Prix minimal" and "Prix maximal" stay above the amounts typed.
         label={hint}

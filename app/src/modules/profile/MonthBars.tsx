@@ -77,8 +77,8 @@ export function MonthBars({ title, months, series, notes = [], width = 340 }: { 
             <span className="tv-month-bars-label">{s.label} :</span> <span className="tv-month-bars-figure">{formatFcfa(s.values.reduce((sum, value) => sum + value, 0))}</span>
           </li>
         ))}
-        {notes.map((note) => (
-          <li key={note.label} className="tv-month-bars-note">
+        {notes.map((note, n) => (
+          <li key={note.label} className={n === 0 ? 'tv-month-bars-note tv-month-bars-note-first' : 'tv-month-bars-note'}>
             <span className="tv-month-bars-label">{note.label} :</span> <span className="tv-month-bars-figure">{formatFcfa(note.value)}</span>
           </li>
         ))}
