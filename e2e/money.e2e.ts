@@ -307,7 +307,8 @@ describe('the demo customer’s money', () => {
     await settings.getByRole('button', { name: 'Réinitaliser le code pin' }).click();
     const reset = pageDialog(page);
     await reset.getByRole('heading', { name: 'Reinitialiser' }).waitFor();
-    expect(await reset.locator('ion-input input').evaluateAll((inputs) => inputs.map((input) => input.getAttribute('aria-label')))).toEqual([
+    // The fields' names are their labels.
+    expect(await reset.locator('ion-input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLElement & { label?: string }).label))).toEqual([
       'Nouveau Code Pin',
       'Confirmation du code pin',
       'Mot de passe',

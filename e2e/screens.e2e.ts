@@ -88,8 +88,8 @@ async function toastBox(page: Page): Promise<Box> {
   });
 }
 
-// A floating label stands above the value: drawn in the field's upper border, above the middle of
-// the line where the value is typed, and not in place of the value (the field keeps it as its name).
+// A floating label stands above the value: drawn in the field's upper part (in its border when outlined,
+// inside it when filled), above the middle where the value is typed, and named as the field.
 async function labelAboveValue(scope: Locator, label: string): Promise<boolean> {
   const input = field(scope, label);
   return input.evaluate((element, name) => {
@@ -98,7 +98,7 @@ async function labelAboveValue(scope: Locator, label: string): Promise<boolean> 
     if (host === null || host === undefined || text === null || text === undefined) return false;
     const labelBox = text.getBoundingClientRect();
     const field = host.getBoundingClientRect();
-    return labelBox.height > 0 && labelBox.bottom <= field.top + field.height / 3 && (text.textContent ?? '').trim() === name;
+    return labelBox.height > 0 && labelBox.bottom <= field.top + field.height / 2 && (text.textContent ?? '').trim() === name;
   }, label);
 }
 

@@ -171,7 +171,11 @@ async function presentAlone(toast: HTMLIonToastElement): Promise<void> {
   void toast.onDidDismiss().then(() => {
     if (shownToast === toast) shownToast = undefined;
   });
-  if (earlier !== undefined) await earlier.dismiss(undefined, 'replaced').catch(() => false);
+  if (earlier !== undefined) {
+    // Gone at once: the new message slides in where the old one was, not over its fading copy.
+    earlier.animated = false;
+    await earlier.dismiss(undefined, 'replaced').catch(() => false);
+  }
   await toast.present();
 }
 

@@ -19,9 +19,8 @@ export function TvSelect<T>({ hint, items, chosen, itemText, onChoose }: TvSelec
         className="tv-select"
         fill="outline"
         interface="popover"
-        // As the text fields: the hint floats above the choice once one is made.
-        label={hint}
-        labelPlacement="floating"
+        aria-label={hint}
+        placeholder={hint}
         value={index < 0 ? undefined : String(index)}
         onIonChange={(event) => {
           const picked = items[Number(event.detail.value)];
