@@ -1,6 +1,15 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+// The record families of models/ (everything there but the Store, the clients and the actions).
+const RECORDS = [
+  ...['affiliate', 'cart', 'categories', 'city', 'country', 'discount', 'filter', 'image', 'order', 'product', 'promotion', 'quatar', 'reviews', 'slider', 'user'].map(
+    (family) => `./app/src/models/${family}`,
+  ),
+  './app/src/models/*.ts',
+];
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '.data/**', '**/.data/**', 'e2e/artifacts/**'] },
@@ -29,6 +38,56 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The layers of the client: no import circle anywhere in it, and the arrows only go one way. Records are plain
+    // data (they never read the Store, fetch, or run the actions); the Store holds data and fetches nothing; the
+    // clients fetch, and only the actions above them decide what to fetch.
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The imported files are read as TypeScript too, or no path through them would be followed.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: RECORDS,
+              from: ['./app/src/models/local_store', './app/src/models/api', './app/src/models/actions'],
+              message: 'Records are plain data: they read no Store, fetch nothing and run no action.',
+            },
+            {
+              target: './app/src/models/local_store',
+              from: ['./app/src/models/api', './app/src/models/actions'],
+              message: 'The Store holds data; fetching sits above it.',
+            },
+            {
+              target: './app/src/models/api',
+              from: './app/src/models/actions',
+              message: 'The clients fetch; the actions above them call them, not the other way.',
+            },
+            {
+              target: ['./app/src/models', './app/src/platform'],
+              from: ['./app/src/modules', './app/src/widgets'],
+              message: 'Framework-free code never imports screens or controls.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Checked from models/ only: the screens still reach each other through the lazy route table.
+    files: ['app/src/models/**/*.ts'],
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
   {

@@ -66,7 +66,7 @@ async function run(count: number): Promise<CatalogueResult> {
   // 2. Decoding with the client's reader; the first decode of the process is the cold one.
   const baselineBytes = heapUsed();
   const coldStart = performance.now();
-  let kept: Product[] = decode(body);
+  let kept: readonly Product[] = decode(body);
   const coldMs = performance.now() - coldStart;
   const afterDecodeBytes = heapUsed();
   if (kept.length !== count) throw new Error(`expected ${count} products, read ${kept.length}`);
@@ -108,8 +108,8 @@ async function run(count: number): Promise<CatalogueResult> {
     timings[`search "${query}"`] = { ...timing, hits };
   }
 
-  // 5. Home sections. getNewArrivage sorts products in place: the first call of a session sorts the
-  // service's id order, later calls (each render) sort an already sorted list.
+  // 5. Home sections. getNewArrivage replaces products by the sorted list: the first call of a session sorts the
+  // service's id order, later calls sort an already sorted list (and keep it).
   const idOrder = [...kept];
   const section = async (compute: () => Product[]): Promise<Timing & { hits: number }> => ({
     ...(await measure(compute)),
@@ -119,7 +119,7 @@ async function run(count: number): Promise<CatalogueResult> {
   timings.getPopularsProduct = await section(() => store.getPopularsProduct());
   timings['getNewArrivage (id order)'] = await measure(() => store.getNewArrivage(), {
     setup: () => {
-      kept.splice(0, kept.length, ...idOrder);
+      store.products = idOrder;
     },
   });
   timings['getNewArrivage (sorted)'] = await measure(() => store.getNewArrivage());

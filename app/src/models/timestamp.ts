@@ -1,4 +1,4 @@
-import { JsonReadError } from './json';
+import { JsonReadError } from './jsonReadError';
 
 // Date, then optionally a time (after "T" or a blank) with an optional fraction and zone. Both the extended form
 // (2024-03-05T10:20:30) and the basic one (20240305T102030) are read.

@@ -4,9 +4,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startShop } from '../../../shop-service/src/server';
-import { Cart } from '../models/cart/cart';
 import { Store } from '../models/local_store/store';
-import { TabController } from '../models/local_store/tabController';
 import { User } from '../models/user/user';
 import { getBox, openBoxes } from '../platform/kv';
 import { overrideSettings } from '../utils/constants';
@@ -86,7 +84,6 @@ export async function startLiveShop(): Promise<LiveShop> {
   return live;
 }
 
-/** Store back to its first state, with no token, product cache or device cart on the device. */
 /**
  * One live shop for the whole test file; before each test the client points at it again, with nothing held
  * and no request recorded yet. `bind` receives the shop once it listens.
@@ -108,6 +105,7 @@ export function withLiveShop(bind: (live: LiveShop) => void): void {
   });
 }
 
+/** Store back to its first state, with no token, product cache or device cart on the device. */
 export async function resetClient(): Promise<void> {
   await openBoxes();
   const store = Store.instance;
@@ -115,20 +113,7 @@ export async function resetClient(): Promise<void> {
   await store.removeToken();
   await getBox('products').delete(1);
   await getBox('cart').delete(0);
-  store.pendingEmail = undefined;
-  store.user = undefined;
-  store.cart = Cart.empty();
-  store.localCart = Cart.empty();
-  store.affiliateDetails = undefined;
-  store.tabController = new TabController();
-  store.channelClient = undefined;
-  store.channelReady = false;
-  store.products = [];
-  store.favorites = [];
-  store.categories = [];
-  store.orders = [];
-  store.sliders = [];
-  store.filter = undefined;
+  store.reset();
 }
 
 /** Signs the demo customer in through the service's own login, without going through the client under test. */

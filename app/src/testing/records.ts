@@ -188,9 +188,5 @@ export const makeOrder = (overrides: Partial<OrderFields> = {}): Order => make(O
 
 /** A cart whose count and total agree with its lines. */
 export function makeCart(items: CartItem[] = []): Cart {
-  const cart = Cart.empty();
-  cart.items = items;
-  cart.count = items.length;
-  cart.total = items.reduce((sum, item) => sum + item.total, 0);
-  return cart;
+  return Cart.ofItems(items);
 }

@@ -1,5 +1,4 @@
 import { integer, number, readFields, text, writeFields, type Fields, type JsonObject } from '../json';
-import { Store } from '../local_store/store';
 import { readMember, requestFetch } from '../../utils/api';
 
 const schema = {
@@ -39,25 +38,17 @@ export class AffiliateDetails implements AffiliateDetailsFields {
     return writeFields(schema, this);
   }
 
-  /** GET "sponsoring": the signed-in user's figures, also put into `Store.affiliateDetails`. */
+  /** GET "sponsoring": the signed-in user's figures (the actions put them into `Store.affiliateDetails`). */
   static fromApi(): Promise<AffiliateDetails | undefined> {
-    return requestFetch({ method: 'GET', path: 'sponsoring', headers: 'bearer' }, (json) => {
-      const details = readMember(json, 'data', AffiliateDetails.fromJson);
-      Store.instance.affiliateDetails = details;
-      return details;
-    });
+    return requestFetch({ method: 'GET', path: 'sponsoring', headers: 'bearer' }, (json) =>
+      readMember(json, 'data', AffiliateDetails.fromJson),
+    );
   }
 
-  /** GET "generate/code": the user's referral link, also written into the held user when one is signed in. */
+  /** GET "generate/code": the user's referral link (the actions write it into the held user). */
   static generateAffLink(): Promise<string | undefined> {
-    return requestFetch({ method: 'GET', path: 'generate/code', headers: 'bearer' }, (json) => {
-      const link = readMember(json, 'data', (data) => readMember(data, 'link', (value) => text.read(value)));
-      const store = Store.instance;
-      if (store.user !== undefined) {
-        store.user.link = link;
-        store.notify();
-      }
-      return link;
-    });
+    return requestFetch({ method: 'GET', path: 'generate/code', headers: 'bearer' }, (json) =>
+      readMember(json, 'data', (data) => readMember(data, 'link', (value) => text.read(value))),
+    );
   }
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { AffiliateDetails } from '../affiliate/affiliate';
 import { Store } from '../local_store/store';
 import { User } from '../user/user';
 import { WithDraw } from '../user/withDraw';
@@ -242,30 +241,6 @@ describe('AdminApi.getCountries', () => {
 
     noService();
     await expect(AdminApi.instance.getCountries()).rejects.toThrow(/connexion/);
-  });
-});
-
-describe('AffiliateDetails', () => {
-  it('fromApi puts the figures into Store.affiliateDetails; a guest gets undefined', async () => {
-    expect(await AffiliateDetails.fromApi()).toBeUndefined();
-    expect(Store.instance.affiliateDetails).toBeUndefined();
-
-    await signInDemo(live);
-    const details = await AffiliateDetails.fromApi();
-    expect(details?.registered).toBeGreaterThan(0);
-    expect(Store.instance.affiliateDetails).toBe(details);
-  });
-
-  it("generateAffLink writes the link into the held user, and returns it without one", async () => {
-    const user = await signInDemo(live);
-    const link = await AffiliateDetails.generateAffLink();
-    expect(link).toMatch(/^https?:\/\//);
-    expect(Store.instance.user?.link).toBe(link);
-    expect(Store.instance.user).toBe(user);
-
-    Store.instance.user = undefined;
-    expect(await AffiliateDetails.generateAffLink()).toBe(link);
-    expect(Store.instance.user).toBeUndefined();
   });
 });
 

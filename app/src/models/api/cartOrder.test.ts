@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Cart, CartItem } from '../cart/cart';
-import { syncCart } from '../cart/syncCart';
-import { Image } from '../image/image';
 import { Store } from '../local_store/store';
 import type { User } from '../user/user';
-import { getBox } from '../../platform/kv';
-import { overrideSettings } from '../../utils/constants';
-import { hang, startScriptedServer } from '../../testing/scriptedServer';
 import { newCustomer, signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
 import { AdminApi } from './adminApi';
 import { CartApi } from './cartApi';
@@ -19,17 +13,13 @@ withLiveShop((shop) => {
   live = shop;
 });
 
-function line(id: number, qty: number): CartItem {
-  return new CartItem({ id, product: `Produit ${id}`, image: new Image({ id, path: 'http://x/p.jpg' }), price: 1000, qty, total: 1000 * qty });
-}
-
 async function serviceCart(): Promise<Map<number, number>> {
   const cart = await CartApi.instance.getCart();
   return new Map(cart?.items.map((item) => [item.id, item.qty]));
 }
 
 describe('CartApi', () => {
-  it("getCart reads the signed-in user's cart; Store.getCart puts it into Store.cart", async () => {
+  it("getCart reads the signed-in user's cart", async () => {
     await signInDemo(live);
     const cart = await CartApi.instance.getCart();
     expect(cart?.items.map((item) => [item.id, item.qty])).toEqual([
@@ -37,11 +27,8 @@ describe('CartApi', () => {
       [9, 2],
     ]);
     expect(cart?.count).toBe(2);
+    // The client writes nothing into Store: getCart of the actions does.
     expect(Store.instance.cart.items).toEqual([]);
-
-    await Store.instance.getCart();
-    expect(Store.instance.cart.count).toBe(2);
-    expect(Store.instance.cart.items.map((item) => item.id)).toEqual([3, 9]);
   });
 
   it('getCart of a guest, refused without "data", is an empty cart', async () => {
@@ -71,75 +58,6 @@ describe('CartApi', () => {
     const unknown = await CartApi.instance.addToCart(987654);
     expect(unknown).toEqual({ kind: 'answered', message: 'Produit introuvable.', value: undefined });
     expect((await CartApi.instance.deleteProductFromCart(987654)).kind).toBe('answered');
-  });
-});
-
-describe('Store.getCart', () => {
-  it('keeps the held cart exactly as it was when the read fails', async () => {
-    await signInDemo(live);
-    await Store.instance.getCart();
-    const before = Store.instance.cart.toJson();
-
-    overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/api/' });
-    await Store.instance.getCart();
-    expect(Store.instance.cart.toJson()).toEqual(before);
-  });
-});
-
-describe('syncCart', () => {
-  it("sets each device line's quantity in the service cart, in order, then empties and saves the device cart", async () => {
-    await signInDemo(live);
-    const local = Store.instance.localCart;
-    local.items = [line(9, 4), line(6, 1)];
-    local._updateCount();
-
-    await syncCart();
-
-    expect(live.requests.map((r) => `${r.method} ${r.url} ${r.body}`)).toEqual([
-      'PUT /api/cart/update/9 {"qty":4}',
-      'PUT /api/cart/update/6 {"qty":1}',
-    ]);
-    const cart = await serviceCart();
-    expect([cart.get(3), cart.get(9), cart.get(6)]).toEqual([1, 4, 1]);
-    expect(local.toJson()).toEqual({ count: 0, items: [], total: 0 });
-    expect(getBox('cart').get(0)).toEqual({ count: 0, items: [], total: 0 });
-  });
-
-  it('drops a line the service refused, but keeps a line whose request got no answer', async () => {
-    await signInDemo(live);
-    const local = Store.instance.localCart;
-    local.items = [line(987654, 1), line(7, 2), line(8, 1)];
-    local._updateCount();
-    await local.save();
-
-    // In front of the service, a server that forwards the first two requests and lets the third go unanswered.
-    const forwarded = await startScriptedServer(async (request) => {
-      // A cart icon starting meanwhile replaces the device cart with its copy from the box.
-      if (forwarded.requests.length === 1) Store.instance.localCart = Cart.fromStore();
-      if (forwarded.requests.length > 2) return hang;
-      const answer = await fetch(`${live.origin}${request.url}`, {
-        method: request.method,
-        headers: { authorization: String(request.headers.authorization), 'content-type': 'application/json' },
-        body: request.body,
-      });
-      return { status: answer.status, contentType: answer.headers.get('content-type'), body: await answer.text() };
-    });
-    overrideSettings({ apiBaseUrl: forwarded.apiBase, requestTimeoutMs: 500 });
-    try {
-      await syncCart();
-    } finally {
-      await forwarded.close();
-      live.use();
-    }
-
-    expect(forwarded.requests.map((r) => r.url)).toEqual(['/api/cart/update/987654', '/api/cart/update/7', '/api/cart/update/8']);
-    const kept = Store.instance.localCart;
-    expect(kept).not.toBe(local);
-    expect(kept.items.map((item) => [item.id, item.qty])).toEqual([[8, 1]]);
-    expect(kept.count).toBe(1);
-    expect(kept.total).toBe(1000);
-    expect(Cart.fromStore().items.map((item) => item.id)).toEqual([8]);
-    expect((await serviceCart()).get(7)).toBe(2);
   });
 });
 

@@ -5,6 +5,7 @@ import { TvSlider } from '../slider/slider';
 import { getBox } from '../../platform/kv';
 import { overrideSettings } from '../../utils/constants';
 import { signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
+import { storeChanges } from '../../testing/storeChanges';
 import { hang, htmlPage, json, startScriptedServer, type Script } from '../../testing/scriptedServer';
 import { CategoryApi } from './categoryApi';
 import { FavoritesApi } from './favoritesApi';
@@ -189,10 +190,10 @@ describe('FavoritesApi', () => {
 });
 
 describe('TvSlider.getAllSliders', () => {
-  it('fills Store.sliders', async () => {
+  it('reads the slides without writing Store (init does)', async () => {
     const sliders = await TvSlider.getAllSliders();
     expect(sliders.length).toBeGreaterThan(0);
-    expect(Store.instance.sliders).toBe(sliders);
+    expect(Store.instance.sliders).toEqual([]);
     expect(live.sent('GET', 'sliders')[0].headers.authorization).toBe('Bearer null');
   });
 
@@ -200,18 +201,9 @@ describe('TvSlider.getAllSliders', () => {
     { name: 'an HTML error page', reply: htmlPage(500) },
     { name: 'a refusal without "data"', reply: json({ message: 'Service indisponible.' }, 503) },
     { name: 'no answer', reply: hang },
-  ])('a failed read ($name) gives an empty list and leaves the held slides untouched', async ({ reply }) => {
-    const held = await TvSlider.getAllSliders();
-    const slides = held.map((slide) => slide.toJson());
-    expect(held.length).toBeGreaterThan(0);
-    const version = Store.instance.version;
-
+  ])('a failed read ($name) gives an empty list', async ({ reply }) => {
     const { result } = await throughScript(() => reply, () => TvSlider.getAllSliders());
-
     expect(result).toEqual([]);
-    expect(Store.instance.sliders).toBe(held);
-    expect(held.map((slide) => slide.toJson())).toEqual(slides);
-    expect(Store.instance.version).toBe(version);
   });
 });
 
@@ -250,7 +242,7 @@ describe('Filter.applyFilter', () => {
     // The same search with a known sort key finds products: an empty result can only be the refusal.
     expect((await new Filter('', [], 0, 5_000_000, 1, 'product_price-asc').applyFilter()).length).toBeGreaterThan(10);
     live.requests.length = 0;
-    const version = Store.instance.version;
+    const changes = storeChanges();
 
     expect(await new Filter('', [], 0, 5_000_000, 1, 'price-sideways').applyFilter()).toEqual([]);
 
@@ -263,7 +255,7 @@ describe('Filter.applyFilter', () => {
       body: request.body,
     });
     expect(await answer.json()).toEqual({ message: "Le tri demandé n'existe pas." });
-    expect(Store.instance.version).toBe(version);
+    expect(changes()).toEqual([]);
     expect(Store.instance.products).toBe(held);
     expect(Store.instance.filter).toBe(filter);
     expect(getBox('products').get(1)).toBe(cache);
@@ -272,7 +264,7 @@ describe('Filter.applyFilter', () => {
   it('a search answered with an HTML error page gives an empty list and changes nothing held', async () => {
     await ProductApi.instance.getAllProducts();
     const held = Store.instance.products;
-    const version = Store.instance.version;
+    const changes = storeChanges();
 
     const { result, urls } = await throughScript(
       () => htmlPage(500),
@@ -282,6 +274,6 @@ describe('Filter.applyFilter', () => {
     expect(result).toEqual([]);
     expect(urls).toEqual(['POST /api/filter/products']);
     expect(Store.instance.products).toBe(held);
-    expect(Store.instance.version).toBe(version);
+    expect(changes()).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 // Answers the development service never gives, from a scripted loopback server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AffiliateDetails } from '../affiliate/affiliate';
-import { Cart } from '../cart/cart';
 import { Filter } from '../filter/filter';
 import { Store } from '../local_store/store';
 import { TvSlider } from '../slider/slider';
@@ -180,19 +179,9 @@ describe('answers of unusual shape', () => {
     expect((await OrderApi.instance.postSuggestion(4, 'Bien')).kind).toBe('failed');
   });
 
-  it('a cart whose "data" is an array is none, and Store.getCart keeps the held cart whole', async () => {
-    const held = Cart.fromJson({
-      count: 1,
-      items: [{ id: 3, product: 'Casque', image: { id: 1, path: 'http://x/1.jpg' }, price: 2000, qty: 2, total: 4000 }],
-      total: 4000,
-    });
-    Store.instance.cart = held;
+  it('a cart whose "data" is an array is none', async () => {
     server.setScript(() => json({ data: [] }));
     expect(await CartApi.instance.getCart()).toBeUndefined();
-    await Store.instance.getCart();
-    expect(Store.instance.cart).toBe(held);
-    expect(held.toJson()).toMatchObject({ count: 1, total: 4000 });
-    expect(held.items).toHaveLength(1);
   });
 
   it('a cart whose "data" is null is an empty cart', async () => {

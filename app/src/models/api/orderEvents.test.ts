@@ -4,7 +4,7 @@ import { Store } from '../local_store/store';
 import { eventually } from '../../testing/eventually';
 import { demoToken, signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
 import { initPusher, stopPusher } from './channel';
-import { OrderApi } from './orderApi';
+import { fillFullOrder } from './fullOrder';
 import { applyOrderStatus } from './orderEvents';
 import { UserApi } from './userApi';
 
@@ -37,19 +37,22 @@ describe('order-status events', () => {
   it('move the held order to its new status and drop the lines and history it held', async () => {
     await liveDemo();
     try {
-      const order = Store.instance.orders.find((held) => held.order_status === 'Préparé');
-      if (order === undefined) throw new Error('the demo customer has no prepared order');
-      const full = await OrderApi.instance.getFullOrder(order.id);
-      order.contents = full?.contents;
-      order.validations = full?.validations;
-      const before = order.updated_at;
+      const prepared = Store.instance.orders.find((held) => held.order_status === 'Préparé');
+      if (prepared === undefined) throw new Error('the demo customer has no prepared order');
+      expect(await fillFullOrder(prepared.id)).toBe(true);
+      const order = () => Store.instance.orders.find((held) => held.id === prepared.id);
+      expect(order()?.contents?.length).toBeGreaterThan(0);
+      const others = Store.instance.orders.filter((held) => held.id !== prepared.id);
 
-      await fetch(`${live.origin}/api/dev/orders/${order.id}/advance`, { method: 'POST' });
-      await eventually(() => order.order_status === 'En cours de livraison', 'the new status');
+      await fetch(`${live.origin}/api/dev/orders/${prepared.id}/advance`, { method: 'POST' });
+      await eventually(() => order()?.order_status === 'En cours de livraison', 'the new status');
 
-      expect(order.updated_at.compare(before)).toBeGreaterThan(0);
-      expect(order.contents).toBeUndefined();
-      expect(order.validations).toBeUndefined();
+      expect(order()?.updated_at.compare(prepared.updated_at)).toBeGreaterThan(0);
+      expect(order()?.contents).toBeUndefined();
+      expect(order()?.validations).toBeUndefined();
+      // The other orders are the same records: only the one that changed was replaced.
+      expect(Store.instance.orders.filter((held) => held.id !== prepared.id)).toEqual(others);
+      expect(prepared.order_status).toBe('Préparé');
     } finally {
       stopPusher();
     }

@@ -4,6 +4,7 @@ import type Pusher from 'pusher-js';
 import type { Channel } from 'pusher-js';
 import { integer, readFields, text, timestamp } from '../json';
 import { Store } from '../local_store/store';
+import { replaceOrder, withStatus } from '../order/order';
 import { dropFullOrder } from './fullOrder';
 import { UserApi } from './userApi';
 
@@ -17,8 +18,8 @@ async function refetchOrders(): Promise<void> {
 }
 
 /**
- * Applies one "order-status" event to `Store.orders`: the held order takes the new status and time, and loses
- * the lines and history it held, which the next detail or progress view reads afresh. An order not held (placed
+ * Applies one "order-status" event to `Store.orders`: the held order is replaced by one with the new status and
+ * time, without the lines and history it held, which the next detail or progress view reads afresh. An order not held (placed
  * on another device, or the list was not read yet) makes the whole list be read again. Unreadable data is
  * ignored.
  */
@@ -36,12 +37,8 @@ export async function applyOrderStatus(data: unknown): Promise<void> {
     await refetchOrders();
     return;
   }
-  order.order_status = change.order_status;
-  order.updated_at = change.updated_at;
-  order.contents = undefined;
-  order.validations = undefined;
-  dropFullOrder(order);
-  store.notify();
+  dropFullOrder(order.id);
+  store.orders = replaceOrder(store.orders, withStatus(order, change.order_status, change.updated_at));
 }
 
 /**

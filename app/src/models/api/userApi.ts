@@ -1,4 +1,4 @@
-import { Order } from '../order/order';
+import { Order, keepFullOrders } from '../order/order';
 import { Store } from '../local_store/store';
 import { readDataList, requestFetch } from '../../utils/api';
 
@@ -13,11 +13,12 @@ export class UserApi {
 
   private constructor() {}
 
-  /** GET "users/{id}/orders"; the list replaces `Store.orders`. */
+  /** GET "users/{id}/orders"; the list replaces `Store.orders` (orders unchanged since keep the lines already read). */
   getUserOrders(userId: number): Promise<Order[] | undefined> {
     return requestFetch({ method: 'GET', path: `users/${userId}/orders`, headers: 'bearer' }, (json) => {
-      const orders = readDataList(json, Order.fromJson);
-      Store.instance.orders = orders;
+      const store = Store.instance;
+      const orders = keepFullOrders(store.orders, readDataList(json, Order.fromJson));
+      store.orders = orders;
       return orders;
     });
   }

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeBoxes, getBox, openBoxes } from '../../platform/kv';
 import { cartItemJson, makeCartItem, makeImage, makeProduct } from '../../testing/records';
 import { JsonReadError } from '../json';
-import { Store } from '../local_store/store';
 import { Cart, CartItem } from './cart';
 
 function ids(cart: Cart): number[] {
@@ -22,7 +21,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await settle();
-  Store.instance.localCart = Cart.empty();
 });
 
 describe('CartItem.fromProduct', () => {
@@ -76,31 +74,13 @@ describe('Cart.addCartItem', () => {
     },
     { name: 'two lines of 3 units count 2', before: [line(1, 3)], add: line(2, 3), ids: [1, 2], qty: 3, total: 6000 },
   ])('$name', ({ before, add, ids: expectedIds, qty, total }) => {
-    const cart = Cart.empty();
-    before.forEach((item) => cart.addCartItem(item));
-    cart.addCartItem(add);
+    const start = before.reduce((held, item) => held.addCartItem(item), Cart.empty());
+    const cart = start.addCartItem(add);
+    expect(ids(start)).toEqual(before.map((item) => item.id));
     expect(ids(cart)).toEqual(expectedIds);
     expect(cart.count).toBe(expectedIds.length);
     expect(cart.items.at(-1)).toMatchObject({ id: add.id, qty, total: qty * add.price });
     expect(cart.total).toBe(total);
-  });
-
-  it('writes the cart to box "cart" without being awaited', async () => {
-    const cart = Cart.empty();
-    cart.addCartItem(line(9, 2));
-    expect(getBox('cart').get(0)).toEqual(cart.toJson());
-    await settle();
-    await closeBoxes();
-    await openBoxes();
-    expect(Cart.fromStore().toJson()).toEqual(cart.toJson());
-  });
-
-  it('keeps the change in memory when the box cannot be written', async () => {
-    await closeBoxes();
-    const cart = Cart.empty();
-    cart.addCartItem(line(9, 2));
-    cart.removeItem(404);
-    expect(cart.toJson()).toMatchObject({ count: 1, total: 2000 });
   });
 });
 
@@ -110,22 +90,30 @@ describe('Cart.removeItem, clear and _updateCount', () => {
     { name: 'accepts the line itself', remove: makeCartItem({ id: 3 }), ids: [1, 2], total: 3000 },
     { name: 'an id not in the cart changes no line', remove: 404, ids: [1, 2, 3], total: 6000 },
   ])('$name', async ({ remove, ids: expectedIds, total }) => {
-    const cart = Cart.empty();
-    [1, 2, 3].forEach((id) => cart.addCartItem(makeCartItem({ id, price: 1000 * id, qty: 1 })));
-    cart.removeItem(remove);
+    const full = [1, 2, 3].reduce((held, id) => held.addCartItem(makeCartItem({ id, price: 1000 * id, qty: 1 })), Cart.empty());
+    const cart = full.removeItem(remove);
     expect(ids(cart)).toEqual(expectedIds);
     expect(cart.count).toBe(expectedIds.length);
     expect(cart.total).toBe(total);
-    expect(getBox('cart').get(0)).toEqual(cart.toJson());
+    expect(ids(full)).toEqual([1, 2, 3]);
   });
 
-  it('clear empties the cart without saving', () => {
-    const cart = Cart.empty();
-    cart.addCartItem(makeCartItem({ id: 1 }));
-    const saved = getBox('cart').get(0);
-    cart.clear();
-    expect(cart.toJson()).toEqual({ count: 0, items: [], total: 0 });
-    expect(getBox('cart').get(0)).toEqual(saved);
+  it('clear gives an empty cart; operations never write the box (the caller saves)', () => {
+    const cart = Cart.empty().addCartItem(makeCartItem({ id: 1 })).withQty(1, 4);
+    expect(cart.clear().toJson()).toEqual({ count: 0, items: [], total: 0 });
+    expect(cart.count).toBe(1);
+    expect(getBox('cart').get(0)).toBeUndefined();
+  });
+
+  it('withQty changes the line in its place and recomputes; an unknown product gives the same cart', () => {
+    const cart = Cart.ofItems([makeCartItem({ id: 1, price: 10, qty: 1, total: 10 }), makeCartItem({ id: 2, price: 5, qty: 1, total: 5 })]);
+    const changed = cart.withQty(1, 3);
+    expect(changed.items.map((item) => [item.id, item.qty, item.total])).toEqual([
+      [1, 3, 30],
+      [2, 1, 5],
+    ]);
+    expect(changed.total).toBe(35);
+    expect(cart.withQty(404, 3)).toBe(cart);
   });
 
   it('_updateCount sums the line totals as they stand', () => {
@@ -134,16 +122,9 @@ describe('Cart.removeItem, clear and _updateCount', () => {
       items: [makeCartItem({ price: 10, qty: 2, total: 20 }), makeCartItem({ price: 2.5, qty: 3, total: 7.5 })],
       total: 0,
     });
-    cart._updateCount();
-    expect([cart.count, cart.total]).toEqual([2, 27.5]);
-  });
-
-  it('tells Store about edits of its own carts only', () => {
-    const before = Store.instance.version;
-    Cart.empty().addCartItem(makeCartItem());
-    expect(Store.instance.version).toBe(before);
-    Store.instance.localCart.addCartItem(makeCartItem());
-    expect(Store.instance.version).toBeGreaterThan(before);
+    const counted = cart._updateCount();
+    expect([counted.count, counted.total]).toEqual([2, 27.5]);
+    expect([cart.count, cart.total]).toEqual([0, 0]);
   });
 });
 
@@ -156,16 +137,16 @@ describe('device cart invariants', () => {
   it('holds one line per product with the last quantity set, count = lines, total = sum of price × quantity', () => {
     fc.assert(
       fc.property(fc.array(operation, { maxLength: 25 }), (operations) => {
-        const cart = Cart.empty();
+        let cart = Cart.empty();
         // Model: insertion order with "set moves to the end".
         const model = new Map<number, { price: number; qty: number }>();
         for (const op of operations) {
           if (op.kind === 'add') {
-            cart.addCartItem(makeCartItem({ id: op.id, price: op.price, qty: op.qty, total: -1 }));
+            cart = cart.addCartItem(makeCartItem({ id: op.id, price: op.price, qty: op.qty, total: -1 }));
             model.delete(op.id);
             model.set(op.id, { price: op.price, qty: op.qty });
           } else {
-            cart.removeItem(op.id);
+            cart = cart.removeItem(op.id);
             model.delete(op.id);
           }
         }

@@ -1,6 +1,5 @@
 import { Image } from '../image/image';
 import { integer, list, number, readFields, record, text, writeFields, type Fields, type JsonObject } from '../json';
-import { Store } from '../local_store/store';
 import { getBox } from '../../platform/kv';
 import type { Product } from '../product/product';
 
@@ -18,12 +17,12 @@ const itemSchema = {
 export type CartItemFields = Fields<typeof itemSchema>;
 
 export class CartItem implements CartItemFields {
-  declare id: number;
-  declare product: string;
-  declare image: Image;
-  declare price: number;
-  declare qty: number;
-  declare total: number;
+  declare readonly id: number;
+  declare readonly product: string;
+  declare readonly image: Image;
+  declare readonly price: number;
+  declare readonly qty: number;
+  declare readonly total: number;
 
   constructor(fields: CartItemFields) {
     Object.assign(this, fields);
@@ -55,6 +54,12 @@ export class CartItem implements CartItemFields {
   toJson(): JsonObject {
     return writeFields(itemSchema, this);
   }
+
+  /** This line with another quantity (kept valid) and its total recomputed. */
+  withQty(qty: number): CartItem {
+    const quantity = validQuantity(qty);
+    return new CartItem({ ...this, qty: quantity, total: this.price * quantity });
+  }
 }
 
 // A line always holds at least one unit; anything else (0, negative, fractional) is taken as no choice.
@@ -74,10 +79,14 @@ export type CartFields = Fields<typeof cartSchema>;
 /** The device cart lives under this key of box "cart". */
 const CART_KEY = 0;
 
+/**
+ * A cart. Its operations never edit it: each gives a new cart, which the caller puts in Store (and saves, for the
+ * device cart), so a held cart stays what it was when read.
+ */
 export class Cart implements CartFields {
-  declare count: number;
-  declare items: CartItem[];
-  declare total: number;
+  declare readonly count: number;
+  declare readonly items: CartItem[];
+  declare readonly total: number;
 
   constructor(fields: CartFields) {
     Object.assign(this, fields);
@@ -85,6 +94,11 @@ export class Cart implements CartFields {
 
   static empty(): Cart {
     return new Cart({ count: 0, items: [], total: 0 });
+  }
+
+  /** A cart of these lines, count and total computed from them (see `_updateCount`). */
+  static ofItems(items: readonly CartItem[]): Cart {
+    return new Cart({ count: 0, items: [...items], total: 0 })._updateCount();
   }
 
   static fromJson(json: unknown): Cart {
@@ -112,52 +126,38 @@ export class Cart implements CartFields {
     await getBox('cart').put(CART_KEY, this.toJson());
   }
 
-  /** Empties this cart; the caller saves. */
-  clear(): void {
-    this.items = [];
-    this.count = 0;
-    this.total = 0;
-    this.changed();
+  /** An empty cart; the caller saves. */
+  clear(): Cart {
+    return Cart.empty();
   }
 
   /**
-   * Sets the product's line to the quantity `item` carries: one line per product, moved to the end of the list,
-   * line total, count and total recomputed. Saves without waiting.
+   * The product's line set to the quantity `item` carries: one line per product, moved to the end of the list,
+   * line total, count and total recomputed.
    */
-  addCartItem(item: CartItem): void {
-    item.qty = validQuantity(item.qty);
-    item.total = item.price * item.qty;
-    this.items = this.items.filter((line) => line.id !== item.id);
-    this.items.push(item);
-    this._updateCount();
-    this.saveInBackground();
+  addCartItem(item: CartItem): Cart {
+    const line = item.withQty(item.qty);
+    return Cart.ofItems([...this.items.filter((held) => held.id !== line.id), line]);
   }
 
-  /** Removes the product's line (given by product id or by the line itself), recomputes and saves without waiting. */
-  removeItem(item: number | CartItem): void {
+  /** The product's line (given by product id or by the line itself) removed, count and total recomputed. */
+  removeItem(item: number | CartItem): Cart {
     const id = typeof item === 'number' ? item : item.id;
-    this.items = this.items.filter((line) => line.id !== id);
-    this._updateCount();
-    this.saveInBackground();
+    return Cart.ofItems(this.items.filter((line) => line.id !== id));
+  }
+
+  /** The product's line at another quantity, kept in its place; the same cart when the product has no line. */
+  withQty(productId: number, qty: number): Cart {
+    if (!this.items.some((line) => line.id === productId)) return this;
+    return Cart.ofItems(this.items.map((line) => (line.id === productId ? line.withQty(qty) : line)));
   }
 
   /** Count is the number of lines; total the sum of the line totals in list order. */
-  _updateCount(): void {
-    this.count = this.items.length;
-    this.total = this.items.reduce((sum, line) => sum + line.total, 0);
-    this.changed();
-  }
-
-  // Nobody waits for these writes: the in-memory cart keeps the change even when the write fails.
-  private saveInBackground(): void {
-    this.save().catch((error: unknown) => {
-      console.debug('device cart not saved:', error instanceof Error ? error.message : error);
+  _updateCount(): Cart {
+    return new Cart({
+      count: this.items.length,
+      items: this.items,
+      total: this.items.reduce((sum, line) => sum + line.total, 0),
     });
-  }
-
-  // Screens re-render from Store; an edit of one of its carts in place must tell it.
-  private changed(): void {
-    const store = Store.instance;
-    if (this === store.localCart || this === store.cart) store.notify();
   }
 }

@@ -10,9 +10,13 @@ import {
   type Fields,
   type JsonObject,
 } from '../json';
-import { Store } from '../local_store/store';
 import { Pivot } from '../user/pivot';
 import type { Timestamp } from '../timestamp';
+
+/** The signed-in user's uses of codes (a User; named by shape, since the user record holds discounts). */
+export interface DiscountOwner {
+  readonly sponsor_discounts: readonly Discount[];
+}
 
 const schema = {
   id: integer,
@@ -69,15 +73,14 @@ export class Discount implements DiscountFields {
   }
 
   /** The uses of this code among the signed-in user's "sponsor_discounts", in list order; none for a guest. */
-  getHistory(): Discount[] {
-    const user = Store.instance.user;
+  getHistory(user: DiscountOwner | undefined): Discount[] {
     if (!user) return [];
     return user.sponsor_discounts.filter((use) => use.id === this.id);
   }
 
   /** The owner's earnings on this code; a use without amount or commission adds nothing. */
-  totalGain(): number {
-    return this.getHistory().reduce((sum, use) => sum + (use.order_amount ?? 0) * ((use.commission ?? 0) / 100), 0);
+  totalGain(user: DiscountOwner | undefined): number {
+    return this.getHistory(user).reduce((sum, use) => sum + (use.order_amount ?? 0) * ((use.commission ?? 0) / 100), 0);
   }
 
   toString(): string {

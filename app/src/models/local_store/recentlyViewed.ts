@@ -49,9 +49,9 @@ export async function noteViewed(id: number): Promise<void> {
 }
 
 /** The listed products found in the catalogue, newest first; ids no longer sold are skipped. */
-export function recentlyViewedProducts(catalogue: readonly Product[]): Product[] {
+export function recentlyViewedProducts(catalogue: readonly Product[], ids: readonly number[] = recentlyViewedIds()): Product[] {
   const byId = new Map(catalogue.map((product) => [product.id, product]));
-  return recentlyViewedIds().flatMap((id) => {
+  return ids.flatMap((id) => {
     const product = byId.get(id);
     return product === undefined ? [] : [product];
   });

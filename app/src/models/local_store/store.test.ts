@@ -37,7 +37,7 @@ describe('Store', () => {
 });
 
 describe('home sections', () => {
-  it('getNewArrivage sorts products itself, latest update first, and returns that same list', () => {
+  it('getNewArrivage puts products in new-arrivals order (latest update first) and returns that list, the same at a second call', () => {
     const older = makeProduct({ updated_at: ts('2025-05-01T10:00:00Z') });
     const newest = makeProduct({ updated_at: ts('2026-03-01T08:00:00.000001Z') });
     const middle = makeProduct({ updated_at: ts('2026-03-01T08:00:00Z') });
@@ -45,9 +45,9 @@ describe('home sections', () => {
     store.products = list;
 
     const first = store.getNewArrivage();
-    expect(first).toBe(list);
-    expect(store.products).toBe(list);
+    expect(store.products).toBe(first);
     expect(first).toEqual([newest, middle, older]);
+    expect(list).toEqual([older, newest, middle]);
     const second = store.getNewArrivage();
     expect(second).toBe(first);
     expect(second).toEqual([newest, middle, older]);
@@ -121,28 +121,34 @@ describe('product cache', () => {
 });
 
 describe('change reports', () => {
-  it('reports several assignments of one run once, and in-place changes through notify()', async () => {
-    let reports = 0;
-    const unsubscribe = store.changed.subscribe(() => {
-      reports += 1;
-    });
-    const before = store.version;
+  it('tells only the subscribers of the field replaced, once per replacement, and nothing for the same value', () => {
+    const seen: string[] = [];
+    const stops = [
+      store.subscribe('products', () => seen.push('products')),
+      store.subscribe('cart', () => seen.push('cart')),
+      store.subscribe('products', () => seen.push('products again')),
+    ];
+    const before = store.state;
+    const list = [makeProduct()];
+    store.products = list;
+    store.products = list;
+    expect(seen).toEqual(['products', 'products again']);
+    expect(store.state).not.toBe(before);
+    expect(before.products).toEqual([]);
+    expect(Object.isFrozen(store.state)).toBe(true);
+    for (const stop of stops) stop();
+    store.products = [];
+    expect(seen).toHaveLength(2);
+  });
+
+  it('reset puts every field back to its first value and tells those that changed', () => {
+    const seen: string[] = [];
+    const stops = [store.subscribe('pendingEmail', () => seen.push('pendingEmail')), store.subscribe('orders', () => seen.push('orders'))];
     store.pendingEmail = 'awa@example.test';
-    store.products = [makeProduct()];
-    expect(store.version).toBe(before + 2);
-    expect(reports).toBe(0);
-    await Promise.resolve();
-    expect(reports).toBe(1);
-
-    store.products.push(makeProduct());
-    store.notify();
-    await Promise.resolve();
-    expect(reports).toBe(2);
-
-    unsubscribe();
-    store.pendingEmail = undefined;
-    await Promise.resolve();
-    expect(reports).toBe(2);
+    store.reset();
+    for (const stop of stops) stop();
+    expect(seen).toEqual(['pendingEmail', 'pendingEmail']);
+    expect(store.pendingEmail).toBeUndefined();
   });
 
   it('signals call listeners in connection order, survive a failing one, and can be disconnected', () => {

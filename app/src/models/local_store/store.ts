@@ -1,47 +1,75 @@
-// The one application state object. Screens read it and re-render on `changed`; the REST clients write
-// what they fetch into it. Assigning a field reports a change; in-place edits of a held list or record
-// must call notify().
+// The one application state object. Each field is a slice replaced whole, never edited in place: a held list or
+// record stays as it was read, and a change reaches only the subscribers of that field. What fetches data and
+// writes it here lives above (models/actions and the REST clients); Store itself fetches nothing.
 import type Pusher from 'pusher-js';
 import type { AffiliateDetails } from '../affiliate/affiliate';
 import { Cart } from '../cart/cart';
 import type { Category } from '../categories/category';
 import type { Filter } from '../filter/filter';
 import type { Order } from '../order/order';
+import { newArrivals, popularProducts, priceRange, promoProducts, type PriceRange } from '../product/product';
 import type { Product } from '../product/product';
 import type { TvSlider } from '../slider/slider';
 import type { User } from '../user/user';
 import { getBox, openBoxes } from '../../platform/kv';
 import { readProductList } from './productCache';
-import { ChangeSignal, Signal } from './signals';
-import { installFetching } from './storeFetch';
+import { Signal } from './signals';
 import { TabController } from './tabController';
 import { deleteToken, readToken, writeToken } from './tokenStore';
 
 export { readProductList } from './productCache';
+export type { PriceRange } from '../product/product';
 
 const PRODUCTS_KEY = 1;
 
-export interface PriceRange {
-  readonly lowest: number;
-  readonly highest: number;
+export interface StoreState {
+  readonly pendingEmail: string | undefined;
+  readonly user: User | undefined;
+  readonly cart: Cart;
+  readonly localCart: Cart;
+  readonly affiliateDetails: AffiliateDetails | undefined;
+  readonly tabController: TabController;
+  readonly channelClient: Pusher | undefined;
+  readonly channelReady: boolean;
+  readonly products: readonly Product[];
+  readonly favorites: readonly Product[];
+  readonly categories: readonly Category[];
+  readonly orders: readonly Order[];
+  readonly sliders: readonly TvSlider[];
+  readonly filter: Filter | undefined;
 }
 
-interface StoreState {
-  pendingEmail: string | undefined;
-  user: User | undefined;
-  cart: Cart;
-  localCart: Cart;
-  affiliateDetails: AffiliateDetails | undefined;
-  tabController: TabController;
-  channelClient: Pusher | undefined;
-  channelReady: boolean;
-  products: Product[];
-  favorites: Product[];
-  categories: Category[];
-  orders: Order[];
-  sliders: TvSlider[];
-  filter: Filter | undefined;
+export type StoreField = keyof StoreState;
+
+/** The cart the customer is filling: the service cart once signed in, the device cart for a guest. */
+export function cartInUse(state: Pick<StoreState, 'user' | 'cart' | 'localCart'>): Cart {
+  return state.user === undefined ? state.localCart : state.cart;
 }
+
+// One empty list for every list field: a reset of an already empty list is no change.
+const NONE: readonly never[] = Object.freeze([]);
+
+function initialState(): StoreState {
+  // The channel client connects as soon as it is built, so it is created by the channel start, not here.
+  return Object.freeze({
+    pendingEmail: undefined,
+    user: undefined,
+    cart: Cart.empty(),
+    localCart: Cart.empty(),
+    affiliateDetails: undefined,
+    tabController: new TabController(),
+    channelClient: undefined,
+    channelReady: false,
+    products: NONE,
+    favorites: NONE,
+    categories: NONE,
+    orders: NONE,
+    sliders: NONE,
+    filter: undefined,
+  });
+}
+
+type Listener = () => void;
 
 export class Store {
   private static single: Store | undefined;
@@ -55,149 +83,104 @@ export class Store {
     return new Store();
   }
 
-  private readonly state: StoreState;
-  private changes = 0;
+  private current: StoreState = initialState();
+  private readonly listeners = new Map<StoreField, Set<Listener>>();
 
-  /** Emitted after a screen changed a cart; the cart icon listens. */
+  /** Emitted after a screen changed a cart; the cart controller listens. */
   readonly cartChanged = new Signal();
   /** Emitted after a screen changed the favourites; the favourites icon listens. */
   readonly favoritesChanged = new Signal();
-  /** Any change of Store, reported once per synchronous run (for useSyncExternalStore). */
-  readonly changed = new ChangeSignal();
 
-  private constructor() {
-    // The channel client connects as soon as it is built, so it is created by the channel start, not here.
-    this.state = {
-      pendingEmail: undefined,
-      user: undefined,
-      cart: Cart.empty(),
-      localCart: Cart.empty(),
-      affiliateDetails: undefined,
-      tabController: new TabController(),
-      channelClient: undefined,
-      channelReady: false,
-      products: [],
-      favorites: [],
-      categories: [],
-      orders: [],
-      sliders: [],
-      filter: undefined,
+  private constructor() {}
+
+  /** All fields as they stand: a frozen object, itself replaced at every change (for the selector hook). */
+  get state(): StoreState {
+    return this.current;
+  }
+
+  /** Calls `listener` after each replacement of `field`; returns the function that stops it. */
+  subscribe(field: StoreField, listener: Listener): () => void {
+    let set = this.listeners.get(field);
+    if (set === undefined) {
+      set = new Set();
+      this.listeners.set(field, set);
+    }
+    const entry: Listener = () => listener();
+    set.add(entry);
+    return () => {
+      set.delete(entry);
     };
   }
 
-  /** Grows at every change: the snapshot screens compare to know they must re-render. */
-  get version(): number {
-    return this.changes;
+  /** Every field back to its first value (tests, and the live shop between tests); subscribers are told. */
+  reset(): void {
+    const before = this.current;
+    this.current = initialState();
+    for (const field of Object.keys(before) as StoreField[]) {
+      if (!Object.is(before[field], this.current[field])) this.tell(field);
+    }
   }
 
-  /** Reports a change made in place (a list sorted or edited, a cart line changed). */
-  notify(): void {
-    this.changes += 1;
-    this.changed.schedule();
+  private set<K extends StoreField>(field: K, value: StoreState[K]): void {
+    if (Object.is(this.current[field], value)) return;
+    this.current = Object.freeze({ ...this.current, [field]: value });
+    this.tell(field);
   }
 
-  private set<K extends keyof StoreState>(key: K, value: StoreState[K]): void {
-    this.state[key] = value;
-    this.notify();
+  private tell(field: StoreField): void {
+    const set = this.listeners.get(field);
+    if (set === undefined) return;
+    for (const listener of [...set]) {
+      try {
+        listener();
+      } catch (error) {
+        // One faulty subscriber must not keep the others from hearing of the change.
+        console.error('store subscriber failed', error);
+      }
+    }
   }
 
-  get pendingEmail(): string | undefined {
-    return this.state.pendingEmail;
-  }
-  set pendingEmail(value: string | undefined) {
-    this.set('pendingEmail', value);
-  }
+  get pendingEmail(): string | undefined { return this.current.pendingEmail; }
+  set pendingEmail(value: string | undefined) { this.set('pendingEmail', value); }
 
-  get user(): User | undefined {
-    return this.state.user;
-  }
-  set user(value: User | undefined) {
-    this.set('user', value);
-  }
+  get user(): User | undefined { return this.current.user; }
+  set user(value: User | undefined) { this.set('user', value); }
 
-  get cart(): Cart {
-    return this.state.cart;
-  }
-  set cart(value: Cart) {
-    this.set('cart', value);
-  }
+  get cart(): Cart { return this.current.cart; }
+  set cart(value: Cart) { this.set('cart', value); }
 
-  get localCart(): Cart {
-    return this.state.localCart;
-  }
-  set localCart(value: Cart) {
-    this.set('localCart', value);
-  }
+  get localCart(): Cart { return this.current.localCart; }
+  set localCart(value: Cart) { this.set('localCart', value); }
 
-  get affiliateDetails(): AffiliateDetails | undefined {
-    return this.state.affiliateDetails;
-  }
-  set affiliateDetails(value: AffiliateDetails | undefined) {
-    this.set('affiliateDetails', value);
-  }
+  get affiliateDetails(): AffiliateDetails | undefined { return this.current.affiliateDetails; }
+  set affiliateDetails(value: AffiliateDetails | undefined) { this.set('affiliateDetails', value); }
 
-  get tabController(): TabController {
-    return this.state.tabController;
-  }
-  set tabController(value: TabController) {
-    this.set('tabController', value);
-  }
+  get tabController(): TabController { return this.current.tabController; }
+  set tabController(value: TabController) { this.set('tabController', value); }
 
-  get channelClient(): Pusher | undefined {
-    return this.state.channelClient;
-  }
-  set channelClient(value: Pusher | undefined) {
-    this.set('channelClient', value);
-  }
+  get channelClient(): Pusher | undefined { return this.current.channelClient; }
+  set channelClient(value: Pusher | undefined) { this.set('channelClient', value); }
 
-  get channelReady(): boolean {
-    return this.state.channelReady;
-  }
-  set channelReady(value: boolean) {
-    this.set('channelReady', value);
-  }
+  get channelReady(): boolean { return this.current.channelReady; }
+  set channelReady(value: boolean) { this.set('channelReady', value); }
 
-  get products(): Product[] {
-    return this.state.products;
-  }
-  set products(value: Product[]) {
-    this.set('products', value);
-  }
+  get products(): readonly Product[] { return this.current.products; }
+  set products(value: readonly Product[]) { this.set('products', value); }
 
-  get favorites(): Product[] {
-    return this.state.favorites;
-  }
-  set favorites(value: Product[]) {
-    this.set('favorites', value);
-  }
+  get favorites(): readonly Product[] { return this.current.favorites; }
+  set favorites(value: readonly Product[]) { this.set('favorites', value); }
 
-  get categories(): Category[] {
-    return this.state.categories;
-  }
-  set categories(value: Category[]) {
-    this.set('categories', value);
-  }
+  get categories(): readonly Category[] { return this.current.categories; }
+  set categories(value: readonly Category[]) { this.set('categories', value); }
 
-  get orders(): Order[] {
-    return this.state.orders;
-  }
-  set orders(value: Order[]) {
-    this.set('orders', value);
-  }
+  get orders(): readonly Order[] { return this.current.orders; }
+  set orders(value: readonly Order[]) { this.set('orders', value); }
 
-  get sliders(): TvSlider[] {
-    return this.state.sliders;
-  }
-  set sliders(value: TvSlider[]) {
-    this.set('sliders', value);
-  }
+  get sliders(): readonly TvSlider[] { return this.current.sliders; }
+  set sliders(value: readonly TvSlider[]) { this.set('sliders', value); }
 
-  get filter(): Filter | undefined {
-    return this.state.filter;
-  }
-  set filter(value: Filter | undefined) {
-    this.set('filter', value);
-  }
+  get filter(): Filter | undefined { return this.current.filter; }
+  set filter(value: Filter | undefined) { this.set('filter', value); }
 
   // -------------------------------------------------------------------------------------------------------------
   // Token (box "store", enciphered at rest)
@@ -244,31 +227,28 @@ export class Store {
   }
 
   // -------------------------------------------------------------------------------------------------------------
-  // Home sections and filter defaults
+  // Home sections and filter defaults (the computations themselves are the product record's)
 
   /** Lowest and highest product_price over `products`; 0 and 0 for an empty catalogue. */
   getPriceRange(): PriceRange {
-    if (this.products.length === 0) return { lowest: 0, highest: 0 };
-    const prices = this.products.map((product) => product.product_price).sort((a, b) => a - b);
-    return { lowest: prices[0], highest: prices[prices.length - 1] };
+    return priceRange(this.products);
   }
 
   getPromoProducts(): Product[] {
-    return this.products.filter((product) => product.promo_price !== undefined);
+    return promoProducts(this.products);
   }
 
   getPopularsProduct(): Product[] {
-    return this.products.filter((product) => product.meanNote() > 0.1);
+    return popularProducts(this.products);
   }
 
   /**
-   * Sorts `products` itself, most recently updated first, and returns that same list. Deliberately no
-   * change report: screens call it while rendering, and the sort is stable, so a second call changes nothing.
+   * `products` in new-arrivals order, most recently updated first; the slice is replaced by the sorted list (so
+   * later readers see that order) only when the order changes, so a second call returns the same list.
    */
-  getNewArrivage(): Product[] {
-    return this.products.sort((a, b) => b.updated_at.compare(a.updated_at));
+  getNewArrivage(): readonly Product[] {
+    const sorted = newArrivals(this.products);
+    if (sorted.some((product, i) => product !== this.products[i])) this.products = sorted;
+    return this.products;
   }
 }
-
-// init, initUser and getCart call the REST clients, which import Store: they are defined beside it.
-installFetching(Store);

@@ -146,3 +146,39 @@ export class Order implements OrderFields {
     return writeFields(orderSchema, this);
   }
 }
+
+/** The order with its lines and history as read in full (empty lists when the answer had none). */
+export function withFullOrder(order: Order, full: Order): Order {
+  return new Order({ ...order, contents: full.contents ?? [], validations: full.validations ?? [] });
+}
+
+/** The order in a new status: the lines and history it held are dropped, the next view reads them afresh. */
+export function withStatus(order: Order, order_status: string, updated_at: Timestamp): Order {
+  return new Order({ ...order, order_status, updated_at, contents: undefined, validations: undefined });
+}
+
+/** The list with the order of the same id replaced by `order`; the same list when it holds no such order. */
+export function replaceOrder(orders: readonly Order[], order: Order): readonly Order[] {
+  const index = orders.findIndex((held) => held.id === order.id);
+  if (index < 0) return orders;
+  return orders.map((held, i) => (i === index ? order : held));
+}
+
+/**
+ * A list read again keeps the lines and history already read for the orders that did not change since (same
+ * status, same update time): the list answer carries none, and an open view would otherwise read them again.
+ */
+export function keepFullOrders(held: readonly Order[], fresh: readonly Order[]): Order[] {
+  const byId = new Map(held.map((order) => [order.id, order]));
+  return fresh.map((order) => {
+    const old = byId.get(order.id);
+    if (old?.contents === undefined || order.contents !== undefined) return order;
+    if (old.order_status !== order.order_status || old.updated_at.compare(order.updated_at) !== 0) return order;
+    return new Order({ ...order, contents: old.contents, validations: old.validations });
+  });
+}
+
+/** The order of that id in the list, if held. */
+export function orderById(orders: readonly Order[], orderId: number): Order | undefined {
+  return orders.find((order) => order.id === orderId);
+}

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { makeCart, makeCartItem, makeProduct, makeReview, makeUser } from '../../testing/records';
-import { Cart } from '../cart/cart';
-import { Store } from '../local_store/store';
+import { describe, expect, it } from 'vitest';
+import { makeCart, makeCartItem, makeProduct, makeReview } from '../../testing/records';
+import { countInCart, isInCart } from './product';
 
 describe('Product.meanNote', () => {
   it.each([
@@ -17,54 +16,15 @@ describe('Product.meanNote', () => {
   });
 });
 
-describe('Product.isInCart and countInCart', () => {
-  afterEach(() => {
-    Store.instance.user = undefined;
-    Store.instance.cart = Cart.empty();
-    Store.instance.localCart = Cart.empty();
-  });
-
+describe('isInCart and countInCart', () => {
   const product = makeProduct({ id: 42 });
-  const lineOf42 = () => makeCartItem({ id: 42, qty: 3, total: 45000 });
-
   it.each([
-    {
-      name: 'guest: the device cart holds it',
-      signedIn: false,
-      local: [lineOf42()],
-      service: [],
-      isIn: true,
-      count: 3,
-    },
-    {
-      name: 'guest: only the service cart holds it',
-      signedIn: false,
-      local: [],
-      service: [lineOf42()],
-      isIn: false,
-      count: 1,
-    },
-    {
-      name: 'signed in: the service cart holds it',
-      signedIn: true,
-      local: [],
-      service: [makeCartItem({ id: 7 }), lineOf42()],
-      isIn: true,
-      count: 3,
-    },
-    {
-      name: 'signed in: only the device cart holds it',
-      signedIn: true,
-      local: [lineOf42()],
-      service: [makeCartItem({ id: 7 })],
-      isIn: false,
-      count: 1,
-    },
-  ])('$name', ({ signedIn, local, service, isIn, count }) => {
-    Store.instance.user = signedIn ? makeUser() : undefined;
-    Store.instance.localCart = makeCart(local);
-    Store.instance.cart = makeCart(service);
-    expect(product.isInCart()).toBe(isIn);
-    expect(product.countInCart()).toBe(count);
+    { name: 'the cart holds it', lines: [makeCartItem({ id: 7 }), makeCartItem({ id: 42, qty: 3, total: 45000 })], isIn: true, count: 3 },
+    { name: 'the cart holds other products', lines: [makeCartItem({ id: 7, qty: 5 })], isIn: false, count: 1 },
+    { name: 'an empty cart', lines: [], isIn: false, count: 1 },
+  ])('$name', ({ lines, isIn, count }) => {
+    const cart = makeCart(lines);
+    expect(isInCart(product, cart)).toBe(isIn);
+    expect(countInCart(product, cart)).toBe(count);
   });
 });

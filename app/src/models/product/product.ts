@@ -15,10 +15,8 @@ import {
   type Fields,
   type JsonObject,
 } from '../json';
-import { Store } from '../local_store/store';
 import { Promotion } from '../promotion/promotion';
 import { Review } from '../reviews/review';
-import type { Cart } from '../cart/cart';
 import type { Timestamp } from '../timestamp';
 
 const schema = {
@@ -94,19 +92,46 @@ export class Product implements ProductFields {
     if (ratings.length === 0) return 0;
     return ratings.reduce((sum, rating) => sum + rating, 0) / ratings.length;
   }
-
-  /** Whether the cart the user is filling holds this product: the device cart for a guest. */
-  isInCart(): boolean {
-    return currentCart().items.some((item) => item.id === this.id);
-  }
-
-  /** Quantity of this product in the cart the user is filling; 1 when absent (the selector's starting value). */
-  countInCart(): number {
-    return currentCart().items.find((item) => item.id === this.id)?.qty ?? 1;
-  }
 }
 
-function currentCart(): Cart {
-  const store = Store.instance;
-  return store.user ? store.cart : store.localCart;
+/** The lines of a cart as these functions read them (a Cart, named by shape: the cart record reads products). */
+export interface CartLines {
+  readonly items: readonly { readonly id: number; readonly qty: number }[];
+}
+
+/** Whether `cart` (the cart the customer is filling: the device cart for a guest) holds this product. */
+export function isInCart(product: Product, cart: CartLines): boolean {
+  return cart.items.some((item) => item.id === product.id);
+}
+
+/** Quantity of this product in `cart`; 1 when absent (the selector's starting value). */
+export function countInCart(product: Product, cart: CartLines): number {
+  return cart.items.find((item) => item.id === product.id)?.qty ?? 1;
+}
+
+export interface PriceRange {
+  readonly lowest: number;
+  readonly highest: number;
+}
+
+/** Lowest and highest product_price; 0 and 0 for an empty catalogue. */
+export function priceRange(products: readonly Product[]): PriceRange {
+  if (products.length === 0) return { lowest: 0, highest: 0 };
+  const prices = products.map((product) => product.product_price).sort((a, b) => a - b);
+  return { lowest: prices[0], highest: prices[prices.length - 1] };
+}
+
+/** The products with a promotional price, in list order. */
+export function promoProducts(products: readonly Product[]): Product[] {
+  return products.filter((product) => product.promo_price !== undefined);
+}
+
+/** The products whose mean rating is above 0.1, in list order. */
+export function popularProducts(products: readonly Product[]): Product[] {
+  return products.filter((product) => product.meanNote() > 0.1);
+}
+
+/** A copy, most recently updated first (a stable sort: equal times keep their order). */
+export function newArrivals(products: readonly Product[]): Product[] {
+  return [...products].sort((a, b) => b.updated_at.compare(a.updated_at));
 }

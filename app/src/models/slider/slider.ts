@@ -1,6 +1,5 @@
 import { Image } from '../image/image';
 import { integer, readFields, record, text, writeFields, type Fields, type JsonObject } from '../json';
-import { Store } from '../local_store/store';
 import { readDataList, requestEmptyFetch } from '../../utils/api';
 
 const schema = {
@@ -29,12 +28,8 @@ export class TvSlider implements TvSliderFields {
     return writeFields(schema, this);
   }
 
-  /** GET "sliders"; the list replaces `Store.sliders`. An empty list on failure, `Store.sliders` unchanged. */
+  /** GET "sliders": the slides, or an empty list on failure. (The start's `init` puts them into `Store.sliders`.) */
   static getAllSliders(): Promise<TvSlider[]> {
-    return requestEmptyFetch({ method: 'GET', path: 'sliders', headers: 'bearer' }, (json) => {
-      const sliders = readDataList(json, TvSlider.fromJson);
-      Store.instance.sliders = sliders;
-      return sliders;
-    });
+    return requestEmptyFetch({ method: 'GET', path: 'sliders', headers: 'bearer' }, (json) => readDataList(json, TvSlider.fromJson));
   }
 }

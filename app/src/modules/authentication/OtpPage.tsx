@@ -24,7 +24,7 @@ const completeCode = /^\d{6}$/;
 export function OtpPage({ isVerification = false, email }: { isVerification?: boolean; email?: string }) {
   const nav = useNav();
   const busy = useBusy();
-  const store = useStore();
+  const pendingEmail = useStore((s) => s.pendingEmail);
   const [code, setCode] = useState('');
   const boxesRef = useRef<HTMLIonInputOtpElement | null>(null);
   useFocusOnOpen(boxesRef);
@@ -66,7 +66,7 @@ export function OtpPage({ isVerification = false, email }: { isVerification?: bo
         <div className="tv-auth-column">
           <img className="tv-auth-picture" src="assets/icons/icon-password.png" alt="" />
           <HeadText text="Entrez le code reçu par SMS/Email" />
-          <p className="tv-auth-text">{"Nous avons envoyé un code à l'adresse " + ((isVerification ? email : store.pendingEmail) ?? '') + ', validez-le'}</p>
+          <p className="tv-auth-text">{"Nous avons envoyé un code à l'adresse " + ((isVerification ? email : pendingEmail) ?? '') + ', validez-le'}</p>
           <IonInputOtp
             ref={boxesRef}
             className="tv-otp"

@@ -2,8 +2,8 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AdminApi } from '../../models/api/adminApi';
 import { CartApi } from '../../models/api/cartApi';
-import { dropEdit, pendingEdits, pendingEditsChanged, pendingVersion, queueEdit } from '../../models/cart/pendingEdits';
-import type { PendingEdit } from '../../models/cart/pendingEdits';
+import { dropEdit, pendingEdits, pendingEditsChanged, pendingVersion, queueEdit } from '../../models/local_store/pendingEdits';
+import type { PendingEdit } from '../../models/local_store/pendingEdits';
 import { Store } from '../../models/local_store/store';
 import { RequestFailure, failureText } from '../../utils/api';
 import type { Outcome } from '../../utils/api';
@@ -24,6 +24,7 @@ import { linesOf, linesTotal, mergeCart, setDeviceQty, withPendingQuantities } f
 import type { DisplayedLine } from './cartLines';
 import { onPendingResent, resendPending, watchPending } from './pendingSender';
 import './cart.css';
+import { getCart } from '../../models/actions/storeActions';
 
 // A signed-in customer's quantity goes out once the stepper rests, the final value only.
 const settleMs = 500;
@@ -45,11 +46,10 @@ function nextDelay(counter: { current: number }): number {
 }
 
 export function CartPage() {
-  const store = useStore();
+  const user = useStore((s) => s.user);
   const nav = useNav();
-  const user = store.user;
   const [lines, setLinesState] = useState<DisplayedLine[]>(() =>
-    user === undefined ? linesOf(store.localCart.items) : withPendingQuantities(linesOf(store.cart.items), pendingEdits(user.id)),
+    user === undefined ? linesOf(Store.instance.localCart.items) : withPendingQuantities(linesOf(Store.instance.cart.items), pendingEdits(user.id)),
   );
   const [sending, setSending] = useState<ReadonlySet<number>>(() => new Set());
   const latestLines = useRef(lines);
@@ -94,7 +94,7 @@ export function CartPage() {
       void (async () => {
         await waitForCartHandOver();
         await resendPending();
-        await Store.instance.getCart();
+        await getCart();
         if (!isMounted.current) return;
         setLines((current) => withPendingQuantities(mergeCart(current, Store.instance.cart.items, deletionsHeld()), pendingEdits(user.id)));
       })();
@@ -129,7 +129,7 @@ export function CartPage() {
         return;
       }
       await dropEdit(userId, productId);
-      await Store.instance.getCart();
+      await getCart();
       Store.instance.cartChanged.emit();
       const held = Store.instance.cart.items.find((item) => item.id === productId);
       const shown = latestLines.current.find((line) => line.item.id === productId);
@@ -153,7 +153,7 @@ export function CartPage() {
   const _changeQty = (productId: number, qty: number) => {
     setLines((current) => current.map((line) => (line.item.id === productId ? { ...line, qty, isChanged: true } : line)));
     if (user === undefined) {
-      setDeviceQty(Store.instance.localCart, productId, qty);
+      Store.instance.localCart = setDeviceQty(Store.instance.localCart, productId, qty);
       Store.instance.cartChanged.emit();
       return;
     }
@@ -171,7 +171,9 @@ export function CartPage() {
     clearTimeout(timers.current.get(productId));
     timers.current.delete(productId);
     if (user === undefined) {
-      Store.instance.localCart.removeItem(productId);
+      const localCart = Store.instance.localCart.removeItem(productId);
+      Store.instance.localCart = localCart;
+      localCart.save().catch((error: unknown) => console.debug('device cart not saved', error));
       setLines((current) => current.filter((line) => line.item.id !== productId));
       Store.instance.cartChanged.emit();
       return 'success';
@@ -185,7 +187,7 @@ export function CartPage() {
     }
     await dropEdit(user.id, productId);
     setLines((current) => current.filter((line) => line.item.id !== productId));
-    await Store.instance.getCart();
+    await getCart();
     Store.instance.cartChanged.emit();
     return 'success';
   };
@@ -211,7 +213,7 @@ export function CartPage() {
       return 'failure';
     }
     const before = Store.instance.cart;
-    await Store.instance.getCart();
+    await getCart();
     const cart = Store.instance.cart;
     if (cart === before) {
       void showToast(noConnection);

@@ -30,6 +30,7 @@ import { SlidingPanel } from './SlidingPanel';
 import { isWalletPayment, offeredCountries, panelAmounts, paymentModes } from './checkout';
 import type { PaymentMode } from './checkout';
 import './cart.css';
+import { getCart, init } from '../../models/actions/storeActions';
 
 type DeliveryType = (typeof DELIVERY_TYPES)[number];
 
@@ -43,7 +44,7 @@ async function showOrdersTab(previous: TabController): Promise<void> {
   const store = Store.instance;
   if (store.tabController === previous) {
     await new Promise<void>((resolve) => {
-      const stop = store.changed.subscribe(() => {
+      const stop = store.subscribe('tabController', () => {
         if (store.tabController === previous) return;
         stop();
         clearTimeout(timer);
@@ -74,11 +75,11 @@ function firstTabShown(): Promise<void> {
 async function afterOrder(): Promise<void> {
   const store = Store.instance;
   const hadOrders = store.orders.length > 0;
-  await store.init((message) => void showToast(message));
+  await init((message) => void showToast(message));
   // init reads the orders only when none are held; the new one must be listed all the same.
   const user = store.user;
   if (hadOrders && user !== undefined) await UserApi.instance.getUserOrders(user.id);
-  await store.getCart();
+  await getCart();
   store.cartChanged.emit();
   const previous = store.tabController;
   await pushR(<GlobalPage />);
@@ -86,8 +87,8 @@ async function afterOrder(): Promise<void> {
 }
 
 export function MakeOrderPage({ countries }: { countries: Country[] }) {
-  const store = useStore();
-  const user = store.user;
+  const user = useStore((s) => s.user);
+  const cartTotal = useStore((s) => s.cart.total);
   const [phone, setPhone] = useState(() => user?.phone ?? '');
   const [country, setCountry] = useState<Country | undefined>(undefined);
   const [city, setCity] = useState<City | undefined>(undefined);
@@ -105,14 +106,14 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
   useFocusedFieldInView(pageRef);
 
   useEffect(() => {
-    void Store.instance.getCart();
+    void getCart();
   }, []);
 
   const offered = offeredCountries(countries);
   const cities = country?.cities;
   const quatars = city?.quatars;
   const isWallet = isWalletPayment(paymentMode);
-  const amounts = panelAmounts(store.cart.total, city, deliveryType?.key);
+  const amounts = panelAmounts(cartTotal, city, deliveryType?.key);
 
   const _makeOrder = async (): Promise<ButtonOutcome> => {
     if (!isConfirmed) {

@@ -1,7 +1,7 @@
 // The cart page's own lines: what it shows may run ahead of the cart held in Store (a quantity the
 // customer just changed, a deletion still unsent), so it keeps them apart and merges each cart read in.
 import type { Cart, CartItem } from '../../models/cart/cart';
-import type { PendingEdit } from '../../models/cart/pendingEdits';
+import type { PendingEdit } from '../../models/local_store/pendingEdits';
 
 export interface DisplayedLine {
   readonly item: CartItem;
@@ -41,14 +41,11 @@ export function linesTotal(lines: readonly DisplayedLine[], left: ReadonlySet<nu
   return lines.reduce((sum, line) => (left.has(line.item.id) ? sum : sum + line.item.price * line.qty), 0);
 }
 
-/** A guest's quantity change, kept in the device cart in place (the line keeps its position) and saved. */
-export function setDeviceQty(cart: Cart, productId: number, qty: number): void {
-  const line = cart.items.find((item) => item.id === productId);
-  if (line === undefined) return;
-  line.qty = qty;
-  line.total = line.price * qty;
-  cart._updateCount();
-  cart.save().catch((error: unknown) => console.debug('device cart not saved', error));
+/** A guest's quantity change: the device cart with the line at that quantity (in its place), saved. */
+export function setDeviceQty(cart: Cart, productId: number, qty: number): Cart {
+  const next = cart.withQty(productId, qty);
+  next.save().catch((error: unknown) => console.debug('device cart not saved', error));
+  return next;
 }
 
 /** Shows the quantities still waiting to be sent, so a restart does not hide what the customer chose. */

@@ -3,12 +3,13 @@
 // cart page closes, for as long as something waits.
 import { CartApi } from '../../models/api/cartApi';
 import type { Cart } from '../../models/cart/cart';
-import { flushPendingEdits, pendingEdits } from '../../models/cart/pendingEdits';
-import type { FlushResult, PendingEdit } from '../../models/cart/pendingEdits';
+import { flushPendingEdits, pendingEdits } from '../../models/local_store/pendingEdits';
+import type { FlushResult, PendingEdit } from '../../models/local_store/pendingEdits';
 import { Store } from '../../models/local_store/store';
 import { onConnectivityChange } from '../../platform/connectivity';
 import type { ConnectivitySubscription } from '../../platform/connectivity';
 import { showToast } from '../../widgets/dialogs/showDialog';
+import { getCart } from '../../models/actions/storeActions';
 
 const retryEveryMs = 30_000;
 const settleAfterReconnectMs = 1000;
@@ -72,7 +73,7 @@ export async function resendPending(): Promise<FlushResult | undefined> {
     return { answered: [], failure: 'Une erreur inattendue est survenue.' };
   }
   if (result.answered.length > 0) {
-    await Store.instance.getCart();
+    await getCart();
     const cart = Store.instance.cart;
     for (const { edit, message } of result.answered) {
       if (message !== undefined && isRefused(edit, cart)) void showToast(message);

@@ -19,6 +19,7 @@ import { priceText } from '../product/productTexts';
 import { ProductDetailScreen } from '../screens';
 import { isSelected, keepFavorites, toggleSelection } from './selection';
 import './favoryPage.css';
+import { init } from '../../models/actions/storeActions';
 
 function CartIconButton({ product }: { product: Product }) {
   const { phase, run } = useAsyncAction(async (): Promise<ButtonOutcome> => {
@@ -66,7 +67,7 @@ function RemoveButton({ onPress }: { onPress: () => Promise<ButtonOutcome> }) {
 /** The customer's favourites: open one, put one in the cart, or remove several at once. */
 export function FavoryPage() {
   const nav = useNav();
-  const favorites = useStore().favorites;
+  const favorites = useStore((s) => s.favorites);
   const [selection, setSelection] = useState<Product[]>([]);
 
   const _dellSelecteds = async (): Promise<ButtonOutcome> => {
@@ -74,7 +75,7 @@ export function FavoryPage() {
       await FavoritesApi.instance.send(product.id, 'del');
     }
     const isReloaded = await announceFavoritesChanged();
-    await Store.instance.init();
+    await init();
     // A product the service kept stays ticked; the others are gone from the page.
     setSelection((current) => keepFavorites(current, Store.instance.favorites));
     return isReloaded ? 'success' : 'failure';

@@ -28,7 +28,7 @@ import {
 import { hasPin } from '../profile/pinRule';
 import { IconProfil } from './IconProfil';
 import './appDrawer.css';
-import { dropCustomerEdits } from '../../models/cart/pendingEdits';
+import { dropCustomerEdits } from '../../models/local_store/pendingEdits';
 import './menuDrawer.css';
 
 // Ends the session on this device. The service is told first, but whatever it answers (or when it
@@ -109,7 +109,7 @@ const menuEntries: readonly MenuEntry[] = [
 
 export function MenuDrawer() {
   const nav = useNav();
-  const user = useStore().user;
+  const user = useStore((s) => s.user);
   if (user === undefined) return null;
   return (
     <>
@@ -129,7 +129,7 @@ export function MenuDrawer() {
 
 // Content of the signed-in customer's side menu; the shell places it inside its start-side IonMenu.
 export function AppDrawer() {
-  const user = useStore().user;
+  const user = useStore((s) => s.user);
   const nav = useNav();
   return (
     <IonContent className="tv-drawer">

@@ -46,7 +46,7 @@ export interface FilterDrawerProps {
 // The panel's content, built afresh at each opening from the last applied filter (or the defaults);
 // choices not applied are dropped with it.
 export function FilterDrawer({ search, onApply, onReset, onClose }: FilterDrawerProps) {
-  const { categories } = useStore();
+  const categories = useStore((s) => s.categories);
   const [choices, setChoices] = useState<PanelChoices>(() => openingChoices(Store.instance.filter, Store.instance.getPriceRange()));
   const [invalid, setInvalid] = useState({ isMinInvalid: false, isMaxInvalid: false });
   const change = (patch: Partial<PanelChoices>) => setChoices((current) => ({ ...current, ...patch }));

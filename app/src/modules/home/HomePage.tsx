@@ -4,8 +4,9 @@ import { logInOutline, menuOutline, optionsOutline, searchOutline } from 'ionico
 import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ProductApi } from '../../models/api/productApi';
 import type { Filter } from '../../models/filter/filter';
-import { recentlyViewedChanged, recentlyViewedProducts } from '../../models/local_store/recentlyViewed';
+import { recentlyViewedChanged, recentlyViewedIds, recentlyViewedProducts } from '../../models/local_store/recentlyViewed';
 import { Store } from '../../models/local_store/store';
+import { newArrivals, popularProducts, promoProducts } from '../../models/product/product';
 import type { Product } from '../../models/product/product';
 import { afterFirstFrame } from '../../utils/frames';
 import { useNav } from '../../utils/nav';
@@ -26,6 +27,7 @@ import { ProductRow } from './ProductRow';
 import { HomeScrollContext, ResultsGrid } from './ResultsGrid';
 import type { ScrollSubscribe } from './ResultsGrid';
 import './home.css';
+import { init } from '../../models/actions/storeActions';
 
 const networkProblem = 'Probleme de connexion réseau !';
 const noFilterMatch = 'Aucun produit ne correspond à ces filtres';
@@ -55,18 +57,18 @@ function HomeSection({ title, products, slot, widthBasis, onOpen }: { title: str
   );
 }
 
-function useRecentlyViewedRound(): number {
-  const [round, setRound] = useState(0);
-  useEffect(() => recentlyViewedChanged.connect(() => setRound((current) => current + 1)), []);
-  return round;
+function useRecentlyViewedIds(): readonly number[] {
+  const [ids, setIds] = useState(recentlyViewedIds);
+  useEffect(() => recentlyViewedChanged.connect(() => setIds(recentlyViewedIds())), []);
+  return ids;
 }
 
 export function HomePage() {
-  const store = useStore();
+  const isSignedIn = useStore((s) => s.user !== undefined);
+  const products = useStore((s) => s.products);
   const shell = useShell();
   const nav = useNav();
   const busy = useBusy();
-  const isSignedIn = store.user !== undefined;
   const screenWidth = useViewportWidth();
   const screenHeight = useViewportHeight();
   const widthBasis = screenWidth + 20;
@@ -86,30 +88,21 @@ export function HomePage() {
   const lastScrollTop = useRef(0);
   const isBarHiddenNow = useRef(false);
   const scrollListeners = useRef(new Set<() => void>());
-  const recentRound = useRecentlyViewedRound();
+  const recentIds = useRecentlyViewedIds();
 
-  const products = store.products;
-  const version = store.version;
-  // Derived at each change of Store: new arrivals sort the catalogue itself, newest first, so the
-  // other sections follow that order.
+  // Derived at each replacement of the catalogue: the other sections (and the search) follow the new-arrivals
+  // order, newest first.
   const sections = useMemo(() => {
-    const newArrivals = store.getNewArrivage();
-    return {
-      newArrivals: [...newArrivals],
-      populars: store.getPopularsProduct(),
-      promos: store.getPromoProducts(),
-    };
-    // `version` stands for the in-place changes of the catalogue (reviews landing on its records).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store, products, version]);
+    const arrivals = newArrivals(products);
+    return { newArrivals: arrivals, populars: popularProducts(arrivals), promos: promoProducts(arrivals) };
+  }, [products]);
   // Stands for the popular products while ratings are still being fetched: nobody has one yet.
   const placeholder = useMemo(() => (isLoadingReviews ? shuffled(products) : []), [isLoadingReviews, products]);
   const populars = isLoadingReviews ? placeholder : sections.populars;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const recent = useMemo(() => recentlyViewedProducts(products), [products, version, recentRound]);
+  const recent = useMemo(() => recentlyViewedProducts(products, recentIds), [products, recentIds]);
 
   const _refreshProducts = useCallback(async (shouldDropFilter: boolean) => {
-    await Store.instance.init(progressToast);
+    await init(progressToast);
     if (shouldDropFilter) setFilterResults([]);
   }, []);
 
@@ -127,7 +120,7 @@ export function HomePage() {
       });
     }
     // The first refresh keeps a filter answer the customer may already be reading.
-    void Store.instance.init(progressToast).then(() => {
+    void init(progressToast).then(() => {
       // A catalogue fetched by this first refresh may lack reviews of its own.
       if (isShown && needsReviews(Store.instance.products)) {
         setLoadingReviews(true);
@@ -161,7 +154,7 @@ export function HomePage() {
   const _makeSearch = () => {
     const query = searchText;
     setSearching(true);
-    const found = searchProducts(Store.instance.products, query);
+    const found = searchProducts(sections.newArrivals, query);
     setSearchResults(found);
     setSearching(false);
     if (found.length === 0) void _showAlertSearch(query);

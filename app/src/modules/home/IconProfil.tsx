@@ -3,7 +3,7 @@ import { useStore } from '../../widgets/useStore';
 
 // The signed-in customer's initials in a ringed circle (radius 40).
 export function IconProfil({ color = 'white', textColor = TvColors.primary }: { color?: string; textColor?: string }) {
-  const user = useStore().user;
+  const user = useStore((s) => s.user);
   const initials = user?.iconName() ?? '';
   return (
     <div

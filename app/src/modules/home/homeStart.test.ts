@@ -57,10 +57,12 @@ describe('ratings at the home start', () => {
     expect(asked.sort()).toEqual([...lacking, unknown].map((product) => `/api/products/${product.id}/reviews`).sort());
     expect(watch.most).toBeGreaterThan(1);
     expect(watch.most).toBeLessThanOrEqual(4);
-    expect(fresh.reviews?.map((review) => review?.id)).toEqual(kept.reviews?.map((review) => review?.id));
-    expect(ownReviews.reviews).toEqual([]);
+    const held = (id: number) => Store.instance.products.find((product) => product.id === id);
+    expect(held(kept.id)?.reviews?.map((review) => review?.id)).toEqual(kept.reviews?.map((review) => review?.id));
+    expect(fresh.reviews).toBeUndefined();
+    expect(held(refreshed.id)).toBe(ownReviews);
     // The service does not know this product: it stays without reviews, and so without a rating.
-    expect(unknown.reviews).toBeUndefined();
+    expect(held(unknown.id)).toBe(unknown);
   });
 
   it('sends nothing when every record came with its reviews', async () => {

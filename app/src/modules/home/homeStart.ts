@@ -1,7 +1,7 @@
 // Start-up work of the home screen that does not draw anything.
 import { getReviews } from '../../models/api/reviewApi';
 import { Store } from '../../models/local_store/store';
-import type { Product } from '../../models/product/product';
+import { Product } from '../../models/product/product';
 import type { Review } from '../../models/reviews/review';
 
 const REVIEW_REQUESTS_AT_ONCE = 4;
@@ -12,9 +12,9 @@ export function needsReviews(products: readonly Product[]): boolean {
 
 /**
  * The list answer carries each product's reviews; only records without them are asked for theirs, a
- * few at a time. The answers land on the product of the same id in the catalogue held when they are
- * all in (a refresh meanwhile loses nothing, a record that came with its own reviews keeps them), then
- * one change is reported. A failed request leaves that product without reviews.
+ * few at a time. When they are all in, the catalogue held then is replaced once, each product of the same id
+ * still without reviews by a copy with them (a refresh meanwhile loses nothing, a record that came with its own
+ * reviews keeps them). A failed request leaves that product without reviews.
  */
 export async function loadMissingReviews(): Promise<void> {
   const store = Store.instance;
@@ -31,11 +31,14 @@ export async function loadMissingReviews(): Promise<void> {
     }
   };
   await Promise.all(Array.from({ length: Math.min(REVIEW_REQUESTS_AT_ONCE, ids.length) }, worker));
-  for (const product of store.products) {
+  let isChanged = false;
+  const products = store.products.map((product) => {
     const reviews = found.get(product.id);
-    if (reviews !== undefined && product.reviews === undefined) product.reviews = reviews;
-  }
-  store.notify();
+    if (reviews === undefined || product.reviews !== undefined) return product;
+    isChanged = true;
+    return new Product({ ...product, reviews });
+  });
+  if (isChanged) store.products = products;
 }
 
 /** A copy in a uniformly random order (Fisher–Yates). */

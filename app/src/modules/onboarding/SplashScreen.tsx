@@ -11,6 +11,7 @@ import { fetchFirstSlideWhenKnown } from '../../widgets/cards/HeadCarousel';
 import { openDialog } from '../../widgets/dialogs/showDialog';
 import { GlobalPage } from '../global/GlobalPage';
 import { handOverBootSplash } from './bootSplash';
+import { init, initUser } from '../../models/actions/storeActions';
 
 export function SplashScreen() {
   const [progress, setProgress] = useState('');
@@ -56,7 +57,7 @@ export function SplashScreen() {
     void (async () => {
       const store = Store.instance;
       await store.getProducts();
-      await store.init(_helper);
+      await init(_helper);
       if (progressText === 'Erreur') {
         void openDialog({ kind: 'warning', desc: 'Un probleme est survenu !', isDismissible: false })
           .then((dialog) => dialog.closed)
@@ -64,7 +65,7 @@ export function SplashScreen() {
             if (pressed !== undefined) void exitApp();
           });
       }
-      await store.initUser();
+      await initUser();
       // Loading can end before the connectivity answer arrives. Without a connection the dialog stays
       // up and its answer decides, so the shell is only reached once online.
       await connectivityKnown;

@@ -9,10 +9,10 @@ import { BottomView } from './BottomView';
 import { openOrderDetail } from './openOrderDetail';
 
 /**
- * One order of the list; `position` staggers its entrance. The order changes in place when its status does, so
- * the status is passed too: a card is drawn again only when what it shows changed.
+ * One order of the list; `position` staggers its entrance. A new status, or lines read in full, come as a new
+ * record of the order: the card is drawn again only then.
  */
-export const OrderCard = memo(function OrderCard({ order, position }: { order: Order; position: number; status: string }) {
+export const OrderCard = memo(function OrderCard({ order, position }: { order: Order; position: number }) {
   const style = { animationDelay: `${50 + 30 * position}ms` } as CSSProperties;
   return (
     <button type="button" className="tv-order-card" style={style} onClick={() => void openOrderDetail(order)}>

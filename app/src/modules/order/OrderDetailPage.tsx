@@ -2,7 +2,8 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { close, locateOutline, trendingUp } from 'ionicons/icons';
 import { sendGeo } from '../../models/api/channel';
 import { Store } from '../../models/local_store/store';
-import type { Order, OrderContent } from '../../models/order/order';
+import { orderById } from '../../models/order/order';
+import type { OrderContent } from '../../models/order/order';
 import { currentPosition, requestLocationPermission } from '../../platform/location';
 import { formatDateTimePadded } from '../../utils/date';
 import { formatFcfa } from '../../utils/number';
@@ -12,6 +13,7 @@ import { openPageDialog, useClosePageDialog } from '../../widgets/dialogs/PageDi
 import { showToast } from '../../widgets/dialogs/showDialog';
 import { useStore } from '../../widgets/useStore';
 import { OrderStepsScreen } from '../screens';
+import { OrderGone } from './OrderGone';
 import { REFRESH_FAILED } from './orderStatus';
 import { useFullOrder } from './useFullOrder';
 import './orders.css';
@@ -66,11 +68,12 @@ function OrderLine({ line }: { line: OrderContent }) {
   );
 }
 
-/** One order in full, always shown as a page dialog. */
-export function OrderDetailPage({ order }: { order: Order }) {
-  useStore();
+/** One order in full, always shown as a page dialog. It reads the order of that id in `Store.orders` at each draw. */
+export function OrderDetailPage({ orderId }: { orderId: number }) {
+  const order = useStore((s) => orderById(s.orders, orderId));
   const closeDialog = useClosePageDialog();
   const { contents, hasFailed, retry } = useFullOrder(order);
+  if (order === undefined) return <OrderGone onClose={closeDialog} />;
   const hasActions = !goodMatch(order.order_status, ['rej']);
 
   const header = (
@@ -123,7 +126,7 @@ export function OrderDetailPage({ order }: { order: Order }) {
                 type="button"
                 className="tv-order-round-button"
                 aria-label="Evolution de la commande"
-                onClick={() => void openPageDialog(<OrderStepsScreen order={order} />, { label: `Evolution de la commande ${order.numero}`, cssClass: 'tv-order-card-dialog' })}
+                onClick={() => void openPageDialog(<OrderStepsScreen orderId={order.id} />, { label: `Evolution de la commande ${order.numero}`, cssClass: 'tv-order-card-dialog' })}
               >
                 <IonIcon icon={trendingUp} aria-hidden="true" />
               </button>

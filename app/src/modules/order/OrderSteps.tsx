@@ -3,13 +3,16 @@ import { faCheck, faGift, faHandshake, faPause, faTruck } from '@fortawesome/fre
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { orderById } from '../../models/order/order';
 import type { Order } from '../../models/order/order';
+import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import { TvButton } from '../../widgets/buttons/TvButton';
 import { openPageDialog, useClosePageDialog } from '../../widgets/dialogs/PageDialog';
 import { showDialog } from '../../widgets/dialogs/showDialog';
 import { useStore } from '../../widgets/useStore';
 import { CommentDialog } from './CommentDialog';
-import { _takeIndexOfFilter, hasPayButton, stepSentence } from './orderStatus';
+import { OrderGone } from './OrderGone';
+import { REFRESH_FAILED, _takeIndexOfFilter, hasPayButton, stepSentence } from './orderStatus';
 import { useFullOrder } from './useFullOrder';
 import './orders.css';
 
@@ -92,19 +95,26 @@ export function BottomDesc({ status, order }: { status: string; order: Order }) 
   );
 }
 
-/** Where an order stands, as a ladder of five steps; shown as a card dialog over its detail. */
-export function OrderSteps({ order }: { order: Order }) {
-  useStore();
+/**
+ * Where an order stands, as a ladder of five steps; shown as a card dialog over its detail. It reads the order of
+ * that id in `Store.orders` at each draw, so a live status change moves the ladder, the sentence and the comment
+ * row together.
+ */
+export function OrderSteps({ orderId }: { orderId: number }) {
+  const order = useStore((s) => orderById(s.orders, orderId));
   const closeDialog = useClosePageDialog();
-  const [selected, setSelected] = useState(order.order_status);
-  const [isDelivered] = useState(() => order.order_status === 'Livré');
+  // A tapped step holds only while the order stays in the status it was tapped in; a new status is shown as is.
+  const [tap, setTap] = useState<{ word: string; status: string } | undefined>(undefined);
   const draft = useRef('');
   // A live status change while the card is open drops the history; it is read again for the sentence's dates.
-  const { contents } = useFullOrder(order);
+  const { contents, hasFailed, retry } = useFullOrder(order);
+  if (order === undefined) return <OrderGone onClose={closeDialog} />;
+  const selected = tap !== undefined && tap.status === order.order_status ? tap.word : order.order_status;
+  const isDelivered = order.order_status === 'Livré';
 
   const onTap = (word: string) => {
     lastTappedStep = word;
-    setSelected(word);
+    setTap({ word, status: order.order_status });
   };
 
   return (
@@ -136,7 +146,16 @@ export function OrderSteps({ order }: { order: Order }) {
             })}
           </div>
           <div className="tv-order-steps-rule" />
-          {contents === undefined ? <IonSpinner name="dots" aria-label="Chargement" /> : <BottomDesc status={selected} order={order} />}
+          {contents !== undefined ? (
+            <BottomDesc status={selected} order={order} />
+          ) : hasFailed ? (
+            <div className="tv-order-steps-failed">
+              <p role="alert">{REFRESH_FAILED}</p>
+              <TvAsyncButton label="Réessayer" onPress={async () => ((await retry()) ? 'success' : 'failure')} />
+            </div>
+          ) : (
+            <IonSpinner name="dots" aria-label="Chargement" />
+          )}
           {isDelivered ? (
             <TvButton
               label="Avez vous des suggestions ?"

@@ -13,6 +13,7 @@ import { OrderDetailScreen } from '../screens';
 import { OrderCard } from './OrderCard';
 import { ALL_TAB, REFRESH_FAILED, _getFilters, keptTab, ordersOfTab } from './orderStatus';
 import './orders.css';
+import { init } from '../../models/actions/storeActions';
 
 // The list is read again whatever it held; a request that gets no answer keeps the held list and says so, while
 // an answer without any order is simply the empty state.
@@ -20,7 +21,7 @@ async function _refresh(): Promise<ButtonOutcome> {
   const store = Store.instance;
   const user = store.user;
   const orders = user === undefined ? undefined : await UserApi.instance.getUserOrders(user.id);
-  await store.init();
+  await init();
   if (orders === undefined) {
     void showToast(REFRESH_FAILED);
     return 'failure';
@@ -45,7 +46,7 @@ function useGrowingCount(total: number): number {
 
 /** The signed-in customer's orders by status: the "Commandes" tab body, or pushed from the menu with `hasBack`. */
 export function OrdersPage({ hasBack = false }: { hasBack?: boolean }) {
-  const orders = useStore().orders;
+  const orders = useStore((s) => s.orders);
   const [chosenTab, setChosenTab] = useState(ALL_TAB);
   const tabs = _getFilters(orders);
   const selected = keptTab(tabs, chosenTab);
@@ -101,7 +102,7 @@ export function OrdersPage({ hasBack = false }: { hasBack?: boolean }) {
         ) : (
           <div className="tv-orders-list" role="tabpanel" aria-label={tabs.find((tab) => tab.key === selected)?.label}>
             {listed.slice(0, shown).map((order: Order, position) => (
-              <OrderCard key={order.id} order={order} position={position} status={order.order_status} />
+              <OrderCard key={order.id} order={order} position={position} />
             ))}
           </div>
         )}

@@ -13,6 +13,8 @@ export const ALL_TAB = 'Tous';
 
 export const REFRESH_FAILED = "Problème survenu lors de l'actualisation.";
 
+export const ORDER_GONE = "Cette commande n'est plus dans votre liste.";
+
 export interface OrderTab {
   /** "Tous" or a status word. */
   key: string;

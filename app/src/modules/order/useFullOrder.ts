@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { fillFullOrder } from '../../models/api/fullOrder';
 import type { Order, OrderContent } from '../../models/order/order';
-import { useStore } from '../../widgets/useStore';
 
 export interface FullOrderView {
   /** The order's lines once held; undefined while they are read, or when reading failed. */
@@ -11,31 +10,33 @@ export interface FullOrderView {
 }
 
 /**
- * The lines of an order, read in full when it does not hold them (and again after a live status change dropped
- * them). `isWanted` false holds the request back, for a card still off screen.
+ * The lines of an order (the record held in Store now: callers select it by id), read in full when it does not
+ * hold them, and again after a live status change replaced it without them. `isWanted` false holds the request
+ * back, for a card still off screen.
  */
-export function useFullOrder(order: Order, isWanted = true): FullOrderView {
-  useStore();
+export function useFullOrder(order: Order | undefined, isWanted = true): FullOrderView {
+  // The record whose read failed: a newer record of the order (another status) is read again.
   const [failedFor, setFailedFor] = useState<Order | undefined>(undefined);
-  const isMissing = order.contents === undefined;
+  const isMissing = order !== undefined && order.contents === undefined;
   const hasFailed = failedFor === order && isMissing;
 
   useEffect(() => {
-    if (!isWanted || !isMissing || failedFor === order) return;
+    if (order === undefined || !isWanted || order.contents !== undefined || failedFor === order) return;
     let isCurrent = true;
-    void fillFullOrder(order).then((isFilled) => {
+    void fillFullOrder(order.id).then((isFilled) => {
       if (isCurrent && !isFilled) setFailedFor(order);
     });
     return () => {
       isCurrent = false;
     };
-  }, [order, isWanted, isMissing, failedFor]);
+  }, [order, isWanted, failedFor]);
 
   return {
-    contents: order.contents,
+    contents: order?.contents,
     hasFailed,
     retry: async () => {
-      const isFilled = await fillFullOrder(order);
+      if (order === undefined) return false;
+      const isFilled = await fillFullOrder(order.id);
       if (isFilled) setFailedFor(undefined);
       return isFilled;
     },

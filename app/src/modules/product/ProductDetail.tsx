@@ -3,7 +3,8 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ProductApi } from '../../models/api/productApi';
 import { noteViewed } from '../../models/local_store/recentlyViewed';
-import { Product } from '../../models/product/product';
+import { Product, isInCart } from '../../models/product/product';
+import { cartInUse } from '../../models/local_store/store';
 import type { Review } from '../../models/reviews/review';
 import { shareLink } from '../../platform/share';
 import { useNav } from '../../utils/nav';
@@ -96,13 +97,13 @@ function ShareButton({ link }: { link: string }) {
 }
 
 function DetailBody({ product, onReviews }: { product: Product; onReviews: (reviews: Review[]) => void }) {
-  useStore();
+  const cart = useStore(cartInUse);
   const [tab, setTab] = useState<TabLabel>('Description');
   const mean = product.meanNote();
-  const isInCart = product.isInCart();
+  const isHeld = isInCart(product, cart);
   return (
     <div className="tv-detail-body">
-      <HeadImage paths={product.images.map((image) => image.path)} isInCart={isInCart} name={product.product_name} />
+      <HeadImage paths={product.images.map((image) => image.path)} isInCart={isHeld} name={product.product_name} />
       <div className="tv-detail-main">
         <h1 className="tv-detail-name">{product.product_name}</h1>
         <p className="tv-detail-category">Catégorie: {product.category?.category_name ?? ''}</p>

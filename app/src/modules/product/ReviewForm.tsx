@@ -85,7 +85,7 @@ function StarRow({ rating, onRate }: { rating: number; onRate: (value: number) =
 
 /** The review dialog: rating, the account's name and address, the comment, and the send. */
 export function ReviewForm({ product, onReviews }: { product: Product; onReviews: (reviews: Review[]) => void }) {
-  const user = useStore().user;
+  const user = useStore((s) => s.user);
   const closeDialog = useClosePageDialog();
   const [rating, setRating] = useState(1);
   const [comment, setComment] = useState('');

@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { add, cartOutline, remove } from 'ionicons/icons';
 import { useState } from 'react';
+import { countInCart, isInCart } from '../../models/product/product';
 import type { Product } from '../../models/product/product';
+import { cartInUse } from '../../models/local_store/store';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import { useStore } from '../../widgets/useStore';
 import { addToCart } from './addToCart';
@@ -10,9 +12,9 @@ const green = '#2e7d32';
 
 /** Quantity selector and the add-to-cart button of the product page. */
 export function ToCartBottom({ product }: { product: Product }) {
-  useStore();
-  const [qty, setQty] = useState(() => product.countInCart());
-  const isInCart = product.isInCart();
+  const cart = useStore(cartInUse);
+  const [qty, setQty] = useState(() => countInCart(product, cart));
+  const isHeld = isInCart(product, cart);
   // More than the stock would be refused by the service; without a known stock there is no limit.
   const isAtMost = product.stock_qty !== undefined && qty >= product.stock_qty;
 
@@ -31,8 +33,8 @@ export function ToCartBottom({ product }: { product: Product }) {
       </div>
       <div className="tv-to-cart-action">
         <TvAsyncButton
-          label={isInCart ? 'Modifier' : 'Ajouter au panier'}
-          color={isInCart ? green : undefined}
+          label={isHeld ? 'Modifier' : 'Ajouter au panier'}
+          color={isHeld ? green : undefined}
           icon={cartOutline}
           onPress={() => addToCart(product, qty)}
         />

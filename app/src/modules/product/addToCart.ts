@@ -1,6 +1,7 @@
 import { CartApi } from '../../models/api/cartApi';
 import { CartItem } from '../../models/cart/cart';
-import { Store } from '../../models/local_store/store';
+import { Store, cartInUse } from '../../models/local_store/store';
+import { countInCart, isInCart } from '../../models/product/product';
 import type { Product } from '../../models/product/product';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
@@ -24,7 +25,8 @@ async function _toServiceCart(product: Product, qty: number): Promise<ButtonOutc
   Store.instance.cartChanged.emit();
   // The answer does not say whether the service took the quantity; its cart, read again for the icons, does.
   await handOverCart();
-  return product.isInCart() && product.countInCart() === qty ? 'success' : 'failure';
+  const cart = cartInUse(Store.instance);
+  return isInCart(product, cart) && countInCart(product, cart) === qty ? 'success' : 'failure';
 }
 
 function _toDeviceCart(product: Product, qty: number): ButtonOutcome {
@@ -42,7 +44,9 @@ function _toDeviceCart(product: Product, qty: number): ButtonOutcome {
     return 'failure';
   }
   // Saved in the background: the line is in the cart in memory whatever the device's storage does.
-  Store.instance.localCart.addCartItem(line);
+  const localCart = Store.instance.localCart.addCartItem(line);
+  Store.instance.localCart = localCart;
+  localCart.save().catch((error: unknown) => console.debug('device cart not saved', error));
   void showToast(ADDED_TEXT);
   return 'success';
 }

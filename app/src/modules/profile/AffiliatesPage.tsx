@@ -2,7 +2,8 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { personAddOutline, qrCodeOutline, shareSocialOutline, shieldCheckmarkOutline, flashOutline } from 'ionicons/icons';
 import { QRCodeSVG } from 'qrcode.react';
 import { useEffect, useState } from 'react';
-import { AffiliateDetails } from '../../models/affiliate/affiliate';
+import type { AffiliateDetails } from '../../models/affiliate/affiliate';
+import { fetchAffiliateDetails, generateAffLink } from '../../models/actions/storeActions';
 import type { User } from '../../models/user/user';
 import { shareText } from '../../platform/share';
 import { BackHeader } from '../../widgets/back/BackHeader';
@@ -80,13 +81,14 @@ async function share(link: string): Promise<void> {
 
 /** The referral programme: the link, its sharing and QR code, and what it brought in. */
 export function AffiliatesPage() {
-  const store = useStore();
+  const user = useStore((s) => s.user);
+  const details = useStore((s) => s.affiliateDetails);
   const busy = useBusy();
   const [hasFailed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let isShown = true;
-    void AffiliateDetails.fromApi().then((details) => {
+    void fetchAffiliateDetails().then((details) => {
       if (isShown && details === undefined) setFailed(true);
     });
     return () => {
@@ -98,13 +100,11 @@ export function AffiliatesPage() {
     setAttempt((count) => count + 1);
   };
 
-  const user = store.user;
-  const details = store.affiliateDetails;
   const link = user?.link;
   const explain = _explainCard({ details, hasFailed: hasFailed && details === undefined, onRetry: load });
 
   const generate = async () => {
-    const created = await busy.during(() => AffiliateDetails.generateAffLink());
+    const created = await busy.during(() => generateAffLink());
     if (created === undefined) void showToast(failureMessage);
   };
 

@@ -1,7 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { cartOutline, cashOutline, trendingUpOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { Store } from '../../models/local_store/store';
 import { wholeAmount } from '../../utils/number';
 import { BackHeader } from '../../widgets/back/BackHeader';
 import { CardUp } from '../../widgets/cards/CardUp';
@@ -13,12 +12,13 @@ import { SponsorDiscountsPage } from './SponsorDiscountsPage';
 import { commissionLabel } from './discountDetails';
 import '../../widgets/cards/figures.css';
 import './profile.css';
+import { initUser } from '../../models/actions/storeActions';
 
 /** A code owner's campaign figures, own codes and their uses. */
 export function CampPage() {
-  const user = useStore().user;
+  const user = useStore((s) => s.user);
   useEffect(() => {
-    void Store.instance.initUser();
+    void initUser();
   }, []);
   return (
     <div className="ion-page tv-camp-page">

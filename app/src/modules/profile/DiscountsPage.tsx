@@ -19,7 +19,7 @@ function openApplied(discount: Discount): void {
       <TvButton
         label="Voir la commande associée"
         color="#616161"
-        onPress={() => void openPageDialog(<OrderDetailScreen order={order} />, { label: `Commande ${order.numero}` })}
+        onPress={() => void openPageDialog(<OrderDetailScreen orderId={order.id} />, { label: `Commande ${order.numero}` })}
       />
     );
   void openDetails(appliedDetails(discount), { footer });
@@ -27,7 +27,7 @@ function openApplied(discount: Discount): void {
 
 /** The promo codes the customer applied to orders. */
 export function DiscountsPage() {
-  const discounts = useStore().user?.discounts ?? [];
+  const discounts = useStore((s) => s.user?.discounts) ?? [];
   return (
     <div className="ion-page tv-discounts-page">
       <BackHeader title="Codes Promo" />

@@ -3,6 +3,7 @@ import { chevronForward, close, shareSocialOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { fillFullOrder } from '../../models/api/fullOrder';
 import { Store } from '../../models/local_store/store';
+import { orderById } from '../../models/order/order';
 import type { Order } from '../../models/order/order';
 import { shareFile } from '../../platform/shareFile';
 import { formatDate } from '../../utils/date';
@@ -15,15 +16,22 @@ import { openPageDialog, useClosePageDialog } from '../../widgets/dialogs/PageDi
 import { showDialog } from '../../widgets/dialogs/showDialog';
 import { useStore } from '../../widgets/useStore';
 import { openOrderDetail } from '../order/openOrderDetail';
-import { invoiceRows, invoicesOf } from '../order/orderStatus';
+import { ORDER_GONE, invoiceRows, invoicesOf } from '../order/orderStatus';
+import { OrderGone } from '../order/OrderGone';
 import './factures.css';
 
 const LINES_UNREADABLE = "Les produits de la commande n'ont pas pu être lus. Vérifiez votre connexion puis réessayez.";
 const PDF_FAILED = "La facture n'a pas pu être créée. Veuillez réessayer.";
 
-async function _shareInvoice(order: Order): Promise<ButtonOutcome> {
-  if (order.contents === undefined && !(await fillFullOrder(order))) {
+async function _shareInvoice(orderId: number): Promise<ButtonOutcome> {
+  const held = orderById(Store.instance.orders, orderId);
+  if (held?.contents === undefined && !(await fillFullOrder(orderId))) {
     await showDialog({ kind: 'error', desc: LINES_UNREADABLE });
+    return 'failure';
+  }
+  const order = orderById(Store.instance.orders, orderId);
+  if (order === undefined) {
+    await showDialog({ kind: 'error', desc: ORDER_GONE });
     return 'failure';
   }
   try {
@@ -39,10 +47,11 @@ async function _shareInvoice(order: Order): Promise<ButtonOutcome> {
   }
 }
 
-/** The details of one invoice, as a dialog over the list. */
-export function InvoiceDetails({ order }: { order: Order }) {
-  const orders = useStore().orders;
+/** The details of one invoice, as a dialog over the list; it follows the order by id. */
+export function InvoiceDetails({ orderId }: { orderId: number }) {
+  const order = useStore((s) => orderById(s.orders, orderId));
   const closeDialog = useClosePageDialog();
+  if (order === undefined) return <OrderGone onClose={closeDialog} />;
   return (
     <div className="ion-page">
       <IonContent>
@@ -66,9 +75,9 @@ export function InvoiceDetails({ order }: { order: Order }) {
           <TvButton
             label="Voir la commande associée"
             color="#757575"
-            onPress={() => void openOrderDetail(orders.find((held) => held.id === order.id) ?? order)}
+            onPress={() => void openOrderDetail(order)}
           />
-          <TvAsyncButton label="Partager la facture" icon={shareSocialOutline} onPress={() => _shareInvoice(order)} />
+          <TvAsyncButton label="Partager la facture" icon={shareSocialOutline} onPress={() => _shareInvoice(order.id)} />
         </div>
       </IonContent>
     </div>
@@ -76,12 +85,12 @@ export function InvoiceDetails({ order }: { order: Order }) {
 }
 
 function openInvoiceDetails(order: Order): Promise<void> {
-  return openPageDialog(<InvoiceDetails order={order} />, { label: 'Plus de détails', cssClass: 'tv-invoice-dialog' });
+  return openPageDialog(<InvoiceDetails orderId={order.id} />, { label: 'Plus de détails', cssClass: 'tv-invoice-dialog' });
 }
 
 /** The customer's invoices: his orders out for delivery or delivered. */
 export function FacturesPage() {
-  const invoices = invoicesOf(useStore().orders);
+  const invoices = invoicesOf(useStore((s) => s.orders));
   return (
     <div className="ion-page">
       <BackHeader title="Mes factures" />

@@ -4,14 +4,15 @@ import { byUsesDescending, ownedDetails, ownedRow } from './discountDetails';
 
 /** The codes the customer owns, most used first. */
 export function MyDiscountPage() {
-  const codes = useStore().user?.mydiscounts ?? [];
-  const uses = (code: (typeof codes)[number]) => code.getHistory().length;
+  const user = useStore((s) => s.user);
+  const codes = user?.mydiscounts ?? [];
+  const uses = (code: (typeof codes)[number]) => code.getHistory(user).length;
   return (
     <DiscountList
       entries={byUsesDescending(codes, uses).map((code) => ({
         discount: code,
         row: ownedRow(code, uses(code)),
-        open: () => void openDetails(ownedDetails(code, uses(code), code.totalGain()), { isShrinking: true }),
+        open: () => void openDetails(ownedDetails(code, uses(code), code.totalGain(user)), { isShrinking: true }),
       }))}
       emptyText="Vous n'avez encore aucun code Promo."
     />

@@ -10,6 +10,7 @@ import { PinScreen } from '../screens';
 import { hasPin } from './pinRule';
 import { RedrawForm } from './RedrawForm';
 import { _redrawColor, cssColor, newestFirst } from './walletFigures';
+import { initUser } from '../../models/actions/storeActions';
 
 function RedrawRow({ withdrawal, index }: { withdrawal: WithDraw; index: number }) {
   return (
@@ -40,12 +41,12 @@ export async function openNewWithdrawal(): Promise<void> {
   let result: string | undefined;
   await openPageDialog(<RedrawForm onResult={(text) => (result = text)} />, { label: 'Demande de retrait de fonds' });
   // The new request and the lowered balance come with the user read again.
-  if (result !== undefined && result !== '') await Store.instance.initUser();
+  if (result !== undefined && result !== '') await initUser();
 }
 
 /** The withdrawal requests, newest first, and the button that asks for a new one. */
 export function Redraws() {
-  const user = useStore().user;
+  const user = useStore((s) => s.user);
   const withdrawals = newestFirst(user?.withdrawals, (withdrawal) => withdrawal.updated_at);
   return (
     <div className="tv-redraws">

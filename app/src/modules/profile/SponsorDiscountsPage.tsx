@@ -4,7 +4,7 @@ import { sponsorUseDetails, sponsorUseRow, usesNewestFirst } from './discountDet
 
 /** Every use of the customer's codes by other customers, newest first. */
 export function SponsorDiscountsPage() {
-  const uses = useStore().user?.sponsor_discounts ?? [];
+  const uses = useStore((s) => s.user?.sponsor_discounts) ?? [];
   return (
     <DiscountList
       entries={usesNewestFirst(uses).map((use) => ({ discount: use, row: sponsorUseRow(use), open: () => void openDetails(sponsorUseDetails(use)) }))}

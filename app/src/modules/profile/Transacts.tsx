@@ -38,7 +38,7 @@ export function TransactionList({ transactions, emptyText }: { transactions: Tra
 
 /** The wallet's history, newest first. */
 export function Transacts({ chart }: { chart?: ReactNode }) {
-  const user = useStore().user;
+  const user = useStore((s) => s.user);
   const transactions = newestFirst(user?.transactions, (transaction) => transaction.updated_at);
   return (
     <div className="tv-transacts">

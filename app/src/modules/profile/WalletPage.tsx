@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowDownCircle, arrowUpCircle, closeOutline, informationCircle, megaphone, people, pricetag, wallet } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { Store } from '../../models/local_store/store';
 import type { User } from '../../models/user/user';
 import { wholeAmount } from '../../utils/number';
 import { BackHeader } from '../../widgets/back/BackHeader';
@@ -18,6 +17,7 @@ import { monthOf, monthlyGains, spentAmount, topUps, walletHistory } from './wal
 import '../../widgets/cards/figures.css';
 import '../../widgets/dialogs/dialogClose.css';
 import './profile.css';
+import { initUser } from '../../models/actions/storeActions';
 
 const seriesColours = { in: '#2E7D32', out: '#C62828', register: '#F9A825', order: '#EC407A', promo: '#8E24AA' } as const;
 
@@ -81,18 +81,17 @@ function FlowChart({ user }: { user: User }) {
 }
 
 export function WalletPage() {
-  const store = useStore();
+  const user = useStore((s) => s.user);
   const [isReloading, setReloading] = useState(true);
   useEffect(() => {
     let isShown = true;
-    void Store.instance.initUser().finally(() => {
+    void initUser().finally(() => {
       if (isShown) setReloading(false);
     });
     return () => {
       isShown = false;
     };
   }, []);
-  const user = store.user;
 
   return (
     <div className="ion-page tv-wallet-page">

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chatbubblesOutline, createOutline, documentTextOutline, keypadOutline, mailOutline, refreshOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { AffiliateDetails } from '../../models/affiliate/affiliate';
+import { fetchAffiliateDetails } from '../../models/actions/storeActions';
 import { Store } from '../../models/local_store/store';
 import { launchUrl } from '../../platform/urlLauncher';
 import { getSettings } from '../../utils/constants';
@@ -37,11 +37,13 @@ function PinIcon({ badge }: { badge: string }) {
 /** The signed-in third tab: the account summary and the settings and support entries. */
 export function SettingsPage() {
   const nav = useNav();
-  // The summary's referral counts come from the service each time the tab is shown.
+  // The summary's referral counts come from the service each time the tab is shown. The tab's body is built
+  // hidden at the shell's start: it reads nothing until the tab is shown.
   useEffect(() => {
-    void AffiliateDetails.fromApi();
-    return Store.instance.tabController.subscribe((index) => {
-      if (index === settingsTab) void AffiliateDetails.fromApi();
+    const tabs = Store.instance.tabController;
+    if (tabs.index === settingsTab) void fetchAffiliateDetails();
+    return tabs.subscribe((index) => {
+      if (index === settingsTab) void fetchAffiliateDetails();
     });
   }, []);
 

@@ -50,7 +50,7 @@ function fetchFirstSlideAhead(): void {
 /** From the start on, the first slide's picture is fetched as soon as the slides arrive; returns the cancel. */
 export function fetchFirstSlideWhenKnown(): () => void {
   fetchFirstSlideAhead();
-  return Store.instance.changed.subscribe(fetchFirstSlideAhead);
+  return Store.instance.subscribe('sliders', fetchFirstSlideAhead);
 }
 
 function SlidePicture({ slider, isFirst = false, onSettled }: { slider: TvSlider; isFirst?: boolean; onSettled?: () => void }) {
@@ -79,7 +79,7 @@ function SlidePicture({ slider, isFirst = false, onSettled }: { slider: TvSlider
 }
 
 export function HeadCarousel() {
-  const { sliders } = useStore();
+  const sliders = useStore((s) => s.sliders);
   const sectionRef = useRef<HTMLElement | null>(null);
   const swiperRef = useRef<SwiperInstance | null>(null);
   const resumeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

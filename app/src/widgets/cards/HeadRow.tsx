@@ -6,8 +6,10 @@ import './figures.css';
 
 /** The account summary: balance, delivered orders, verified and active referrals. */
 export function HeadRow() {
-  const store = useStore();
-  const figures = headRowFigures(store.user, store.orders, store.affiliateDetails);
+  const user = useStore((s) => s.user);
+  const orders = useStore((s) => s.orders);
+  const affiliateDetails = useStore((s) => s.affiliateDetails);
+  const figures = headRowFigures(user, orders, affiliateDetails);
   return (
     <>
       <div className="tv-head-row">

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { Cart } from '../../models/cart/cart';
-import { Store } from '../../models/local_store/store';
+import { Store, cartInUse } from '../../models/local_store/store';
 import { CartScreen } from '../../modules/screens';
 import { useNav } from '../../utils/nav';
 import { useStore } from '../useStore';
@@ -18,8 +18,7 @@ function _refreshCart(): void {
 /** The app-bar cart icon with its count; starting, it hands a signed-in customer's device cart over. */
 export function IconCart() {
   const nav = useNav();
-  const store = useStore();
-  const count = store.user === undefined ? store.localCart.count : store.cart.count;
+  const count = useStore((s) => cartInUse(s).count);
 
   useEffect(() => {
     const store = Store.instance;

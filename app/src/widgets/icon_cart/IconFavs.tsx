@@ -10,7 +10,7 @@ import { AppBarBadgeButton } from './IconCart';
 /** The app-bar favourites icon; it keeps `Store.favorites` loaded and counts it. */
 export function IconFavs() {
   const nav = useNav();
-  const count = useStore().favorites.length;
+  const count = useStore((s) => s.favorites.length);
 
   useEffect(() => {
     const store = Store.instance;

@@ -2,8 +2,9 @@
 // cart icon as it starts. Only one runs at a time: an icon (or the cart page) arriving meanwhile waits
 // for the running one instead of sending the same lines again.
 import { Store } from '../../models/local_store/store';
-import { refusedHandOvers, syncCart } from '../../models/cart/syncCart';
+import { refusedHandOvers, syncCart } from '../../models/actions/syncCart';
 import { showToast } from '../dialogs/showDialog';
+import { getCart } from '../../models/actions/storeActions';
 
 let running: Promise<void> | undefined;
 
@@ -14,7 +15,7 @@ export function handOverCart(): Promise<void> {
       if (Store.instance.user === undefined) return;
       const answered = await syncCart();
       const held = Store.instance.cart;
-      await Store.instance.getCart();
+      await getCart();
       // A refused line has left the device cart (it would be refused again): the customer is told why, once
       // the cart read says so (a read that failed says nothing).
       if (Store.instance.cart !== held) for (const message of refusedHandOvers(answered, Store.instance.cart)) void showToast(message);

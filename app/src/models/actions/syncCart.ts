@@ -1,6 +1,6 @@
 import { CartApi } from '../api/cartApi';
 import { Store } from '../local_store/store';
-import type { Cart, CartItem } from './cart';
+import { Cart, type CartItem } from '../cart/cart';
 
 /** A device line the service answered for, with its message. */
 export interface HandedOverLine {
@@ -39,9 +39,8 @@ export async function syncCart(): Promise<HandedOverLine[]> {
   }
   // A cart icon starting meanwhile may have put a fresh copy from the box into Store: lines are matched by
   // product and quantity, not by identity.
-  const localCart = store.localCart;
-  localCart.items = localCart.items.filter((line: CartItem) => handedOver.get(line.id) !== line.qty);
-  localCart._updateCount();
+  const localCart = Cart.ofItems(store.localCart.items.filter((line: CartItem) => handedOver.get(line.id) !== line.qty));
+  store.localCart = localCart;
   await localCart.save();
   return answered;
 }

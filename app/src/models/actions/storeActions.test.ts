@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { User } from '../user/user';
 import { overrideSettings } from '../../utils/constants';
 import { categoryJson, imageJson, productJson, userJson } from '../../testing/records';
-import { demoToken, newCustomer, withLiveShop, type LiveShop } from '../../testing/liveShop';
+import { demoToken, newCustomer, signInDemo, withLiveShop, type LiveShop } from '../../testing/liveShop';
 import { json, startScriptedServer } from '../../testing/scriptedServer';
-import { Store } from './store';
+import { Store } from '../local_store/store';
+import { fetchAffiliateDetails, generateAffLink, init, initUser } from './storeActions';
 
 let live: LiveShop;
 
@@ -27,7 +28,7 @@ const paths = () => live.requests.map((r) => `${r.method} ${r.url}`);
 
 async function initWithMessages(): Promise<string[]> {
   const messages: string[] = [];
-  await store().init((message) => messages.push(message));
+  await init((message) => messages.push(message));
   return messages;
 }
 
@@ -87,7 +88,7 @@ describe('init', () => {
     overrideSettings({ apiBaseUrl: server.apiBase });
     const filledAtMessage: string[] = [];
     try {
-      await store().init((message) => {
+      await init((message) => {
         const filled = [store().products, store().categories, store().sliders].map((list) => (list.length > 0 ? 'x' : '-')).join('');
         filledAtMessage.push(`${message} ${filled}`);
       });
@@ -102,7 +103,7 @@ describe('init', () => {
   });
 
   it('second launch: the catalogue comes from the cache, the rest is fetched again', async () => {
-    await store().init();
+    await init();
     const catalogue = store().products.map((p) => p.id);
     // What a new process finds: the boxes, and nothing in memory.
     store().products = [];
@@ -111,7 +112,7 @@ describe('init', () => {
     live.requests.length = 0;
 
     await store().getProducts();
-    await store().init();
+    await init();
 
     expect(store().products.map((p) => p.id)).toEqual(catalogue);
     expect(paths()).toEqual(['GET /api/categories', 'GET /api/sliders']);
@@ -120,11 +121,11 @@ describe('init', () => {
   it('a signed-in user without orders has them fetched again at every call, and nothing else', async () => {
     const customer = await newCustomer(live);
     await store().saveToken(customer.token);
-    await store().init();
+    await init();
     live.requests.length = 0;
 
     const messages = await initWithMessages();
-    await store().init();
+    await init();
 
     expect(store().orders).toEqual([]);
     expect(messages).toEqual([SAYS.orders]);
@@ -146,7 +147,7 @@ describe('init', () => {
     });
     overrideSettings({ apiBaseUrl: server.apiBase });
     try {
-      await Promise.all([store().init(), store().init()]);
+      await Promise.all([init(), init()]);
     } finally {
       await server.close();
     }
@@ -158,14 +159,14 @@ describe('init', () => {
 
 describe('initUser', () => {
   it('without a token: false, and no request', async () => {
-    expect(await store().initUser()).toBe(false);
+    expect(await initUser()).toBe(false);
     expect(live.requests).toHaveLength(0);
   });
 
   it('a User replaces Store.user: true', async () => {
     store().user = User.fromJson(userJson({ id: 99 }));
     await store().saveToken(await demoToken(live));
-    expect(await store().initUser()).toBe(true);
+    expect(await initUser()).toBe(true);
     expect(store().user?.email).toBe('client@tarvelo.test');
   });
 
@@ -182,8 +183,33 @@ describe('initUser', () => {
     const held = User.fromJson(userJson({ id: 99 }));
     store().user = held;
     await prepare();
-    expect(await store().initUser()).toBe(false);
+    expect(await initUser()).toBe(false);
     expect(store().user).toBe(held);
     expect(await store().isAuthenticated()).toBe(true);
+  });
+});
+
+describe('AffiliateDetails', () => {
+  it('fetchAffiliateDetails puts the figures into Store.affiliateDetails; a guest gets undefined', async () => {
+    expect(await fetchAffiliateDetails()).toBeUndefined();
+    expect(Store.instance.affiliateDetails).toBeUndefined();
+
+    await signInDemo(live);
+    const details = await fetchAffiliateDetails();
+    expect(details?.registered).toBeGreaterThan(0);
+    expect(Store.instance.affiliateDetails).toBe(details);
+  });
+
+  it("generateAffLink replaces the held user by one with the link, and returns it without one", async () => {
+    const user = await signInDemo(live);
+    const link = await generateAffLink();
+    expect(link).toMatch(/^https?:\/\//);
+    expect(Store.instance.user?.link).toBe(link);
+    expect(Store.instance.user?.id).toBe(user.id);
+    expect(user.link).not.toBe(link);
+
+    Store.instance.user = undefined;
+    expect(await generateAffLink()).toBe(link);
+    expect(Store.instance.user).toBeUndefined();
   });
 });

@@ -1,10 +1,13 @@
-// The fetching operations of Store. They live apart from store.ts because they call the REST clients, which
-// themselves write into Store; store.ts hands its class to installFetching once it is defined.
+// The fetching operations of the state: init, initUser, getCart and the reads whose answers records bring back
+// without writing them anywhere. They sit above Store and the REST clients, so that neither imports the other's
+// callers: Store holds data, the clients fetch it, and these decide what to fetch and where it goes.
+import { AffiliateDetails } from '../affiliate/affiliate';
 import { Authentication } from '../api/authentication';
 import { CartApi } from '../api/cartApi';
 import { CategoryApi } from '../api/categoryApi';
 import { ProductApi } from '../api/productApi';
 import { UserApi } from '../api/userApi';
+import { Store } from '../local_store/store';
 import { TvSlider } from '../slider/slider';
 import { User } from '../user/user';
 import { sendEarly, takePageReads } from '../../utils/api';
@@ -12,7 +15,6 @@ import { nextTask } from '../../utils/frames';
 import { START_READS } from '../../utils/api/startReads';
 import type { StartRead } from '../../utils/api/startReads';
 import type { RequestSpec } from '../../utils/api';
-import type { Store } from './store';
 
 export const INIT_MESSAGES = {
   user: 'Veuillez patienter pendant que nous récupérons votre compte...',
@@ -26,26 +28,17 @@ export const INIT_MESSAGES = {
 
 export type InitProgress = (message: string) => unknown;
 
-declare module './store' {
-  interface Store {
-    /**
-     * Fetches, in order, whatever is still missing: the user, the products, the categories, the user's orders and
-     * the carousel slides, announcing each step to `progress` just before it starts. The reads that need nothing
-     * else are sent together at the start; each step still awaits its own answer, so `Store` is written in the same
-     * order. A failed step leaves its list as it was, so the next call tries it again; nothing else is reported.
-     */
-    init(progress?: InitProgress): Promise<void>;
-    /**
-     * Refreshes `user` from the service when a token is stored. Only a User replaces it (true); a refusal or no
-     * answer leaves it as it was (false).
-     */
-    initUser(): Promise<boolean>;
-    /** Replaces `cart` with the service cart; a failed read leaves `cart` exactly as it was. */
-    getCart(): Promise<void>;
-  }
+export interface InitOptions {
+  /** The caller has just read the orders itself (the orders screen's refresh): the orders step is not run again. */
+  readonly hasReadOrders?: boolean;
 }
 
-async function initUser(store: Store): Promise<boolean> {
+/**
+ * Refreshes `user` from the service when a token is stored. Only a User replaces it (true); a refusal or no
+ * answer leaves it as it was (false).
+ */
+export async function initUser(): Promise<boolean> {
+  const store = Store.instance;
   try {
     if (!(await store.isAuthenticated())) return false;
     const answer = await Authentication.instance.getAuthUser();
@@ -67,12 +60,19 @@ const isNeeded: Record<StartRead['path'], (store: Store) => boolean> = {
   sliders: (store) => store.sliders.length === 0,
 };
 
-async function init(store: Store, progress?: InitProgress): Promise<void> {
+/**
+ * Fetches, in order, whatever is still missing: the user, the products, the categories, the user's orders and the
+ * carousel slides, announcing each step to `progress` just before it starts. The reads that need nothing else are
+ * sent together at the start; each step still awaits its own answer, so `Store` is written in the same order. A
+ * failed step leaves its list as it was, so the next call tries it again; nothing else is reported.
+ */
+export async function init(progress?: InitProgress, options: InitOptions = {}): Promise<void> {
+  const store = Store.instance;
   const needed: RequestSpec[] = START_READS.filter((read) => isNeeded[read.path](store));
   const dropUntaken = await takePageReads(needed);
   dropUntaken.push(...needed.map((spec) => sendEarly(spec)));
   try {
-    await initSteps(store, progress);
+    await initSteps(store, progress, options);
   } finally {
     // A step skipped because an overlapping init filled its list leaves its answer behind.
     for (const drop of dropUntaken) drop();
@@ -81,10 +81,10 @@ async function init(store: Store, progress?: InitProgress): Promise<void> {
 
 // The steps keep their order, messages and conditions; only the network waits overlap. Each step ends its task:
 // with answers already in (sent early) the steps would otherwise read one after another in a single long task.
-async function initSteps(store: Store, progress?: InitProgress): Promise<void> {
+async function initSteps(store: Store, progress: InitProgress | undefined, options: InitOptions): Promise<void> {
   if (store.user === undefined) {
     progress?.(INIT_MESSAGES.user);
-    await store.initUser();
+    await initUser();
     await nextTask();
   }
   if (store.products.length === 0) {
@@ -98,33 +98,38 @@ async function initSteps(store: Store, progress?: InitProgress): Promise<void> {
     await nextTask();
   }
   const user = store.user;
-  if (store.orders.length === 0 && user !== undefined) {
+  if (store.orders.length === 0 && user !== undefined && options.hasReadOrders !== true) {
     progress?.(INIT_MESSAGES.orders);
     await UserApi.instance.getUserOrders(user.id);
     await nextTask();
   }
   if (store.sliders.length === 0) {
     progress?.(INIT_MESSAGES.sliders);
-    await TvSlider.getAllSliders();
+    const sliders = await TvSlider.getAllSliders();
+    // An empty list is also what a failure gives: the slides stay as they were, so the next init asks again.
+    if (sliders.length > 0) store.sliders = sliders;
     await nextTask();
   }
 }
 
-async function getCart(store: Store): Promise<void> {
+/** Replaces `cart` with the service cart; a failed read leaves `cart` exactly as it was. */
+export async function getCart(): Promise<void> {
   const cart = await CartApi.instance.getCart();
-  if (cart !== undefined) store.cart = cart;
+  if (cart !== undefined) Store.instance.cart = cart;
 }
 
-/** Adds init, initUser and getCart to Store. */
-export function installFetching(storeClass: typeof Store): void {
-  const prototype = storeClass.prototype;
-  prototype.init = function (this: Store, progress?: InitProgress) {
-    return init(this, progress);
-  };
-  prototype.initUser = function (this: Store) {
-    return initUser(this);
-  };
-  prototype.getCart = function (this: Store) {
-    return getCart(this);
-  };
+/** The signed-in user's referral figures into `Store.affiliateDetails`; undefined (and nothing kept) on failure. */
+export async function fetchAffiliateDetails(): Promise<AffiliateDetails | undefined> {
+  const details = await AffiliateDetails.fromApi();
+  if (details !== undefined) Store.instance.affiliateDetails = details;
+  return details;
+}
+
+/** The user's referral link, also written into the held user (replaced, not edited) when one is signed in. */
+export async function generateAffLink(): Promise<string | undefined> {
+  const link = await AffiliateDetails.generateAffLink();
+  const store = Store.instance;
+  const user = store.user;
+  if (link !== undefined && user !== undefined) store.user = new User({ ...user, link });
+  return link;
 }

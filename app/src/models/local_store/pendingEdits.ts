@@ -3,7 +3,7 @@
 // latest wins. An answered refusal is never kept here, since sending it again would be refused again.
 import { getBox } from '../../platform/kv';
 import type { Outcome } from '../../utils/api';
-import { Signal } from '../local_store/signals';
+import { Signal } from './signals';
 
 export type PendingEdit =
   | { readonly productId: number; readonly kind: 'qty'; readonly qty: number }
