@@ -9,9 +9,19 @@ export default defineConfig({
         test: {
           name: 'app',
           root: './app',
-          include: ['src/**/*.test.ts'],
+          // The build's own plugins sit beside vite.config.ts.
+          include: ['src/**/*.test.ts', '*.test.ts'],
           environment: 'node',
           setupFiles: ['fake-indexeddb/auto'],
+        },
+      },
+      {
+        test: {
+          // The project's own tools: the phone shells against the app (files only, no SDK) and npm start.
+          name: 'scripts',
+          root: '.',
+          include: ['scripts/**/*.test.mjs'],
+          environment: 'node',
         },
       },
       {

@@ -3,8 +3,9 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { DATABASE_NAME } from './src/platform/idb';
-import { DEFAULT_HEADERS, GUEST_AUTHORIZATION, PAGE_READS_GLOBAL, START_READS } from './src/utils/api/startReads';
+import { securityHeadersFile } from './securityHeaders.ts';
+import { DATABASE_NAME } from './src/platform/idb.ts';
+import { DEFAULT_HEADERS, GUEST_AUTHORIZATION, PAGE_READS_GLOBAL, START_READS } from './src/utils/api/startReads.ts';
 
 const service = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
@@ -303,7 +304,7 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [cutIonicComponents(), iconsApart(), preloadTypeface(), appFilesAfterFirstPaint(), react(), installableApp],
+  plugins: [cutIonicComponents(), iconsApart(), preloadTypeface(), appFilesAfterFirstPaint(), react(), installableApp, securityHeadersFile()],
   server: {
     host: true,
     port: Number(process.env.VITE_PORT ?? 5173),
@@ -312,7 +313,11 @@ export default defineConfig({
       '/app': { target: service.replace('http', 'ws'), ws: true },
       '/media': { target: service },
     },
+    // The phone shells hold copies of a build and their own build outputs (Gradle, Xcode): nothing to watch.
+    watch: { ignored: ['**/android/**', '**/ios/**'] },
   },
+  // The app's one page; the copies of a build inside the phone shells are not the app's sources.
+  optimizeDeps: { entries: ['index.html'] },
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,10 +1,11 @@
-// Development shop service figures: whether hostile e-mail addresses hold up other customers, and
-// what compression saves on the built client and on the catalogue answer.
+// Development shop service figures: whether hostile e-mail addresses and guessing bursts hold up other
+// customers, and what compression saves on the built client and on the catalogue answer.
 //   node --import tsx bench/service.bench.ts [dist folder] [results.json]
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { isEmail } from '../shop-service/src/http';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../shop-service/src/seed';
 import { startShop } from '../shop-service/src/server';
 import { measure, type Timing } from './measure';
 
@@ -16,20 +17,36 @@ const HOSTILE = hostileAddress(31_000);
 /** Just within the sign-in body cap, so that the address check itself is what runs. */
 const HOSTILE_WITHIN_CAP = hostileAddress(1_900);
 const IN_FLIGHT = 10;
+/** Wrong passwords sent at once, in the burst that other customers' requests are timed against. */
+const BURST = 1000;
+/**
+ * Spread so that the sign-in limits of the service (per client address and e-mail, per e-mail) let
+ * every guess be checked: 10 accounts, 5 client addresses, 20 guesses each.
+ */
+const BURST_ACCOUNTS = 10;
+const BURST_CLIENTS = 5;
+/** Another customer's requests timed one after another while the burst runs. */
+const DURING = 5;
 
 export interface ServiceResult {
   emailCheck: { hostileChars: number; backtrackingMs: number; linear: Timing };
   hostileLoad: Array<{ chars: number; inFlight: number; hostileMs: number[]; otherRequestMs: number; statuses: number[] }>;
   files: Array<{ file: string; raw: number; gzip: number; br: number; firstMs: number; firstEncoding: string; brReadyMs: number; keptMs: number }>;
   catalogue: { products: number; raw: number; gzip: number; br: number; rawMs: number; gzipMs: number; brMs: number };
+  burst: {
+    guesses: number; accounts: number; clients: number;
+    quiet: { catalogueBrMs: number[]; loginMs: number[] };
+    during: { catalogueBrMs: number[]; loginMs: number[] };
+    burstMs: number; statuses: Record<string, number>;
+  };
 }
 
 interface Answer { status: number; bytes: number; ms: number; encoding: string }
 
-function get(url: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<Answer> {
+function get(url: string, headers: Record<string, string> = {}, method = 'GET', body?: string, localAddress?: string): Promise<Answer> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
-    const request = http.request(url, { method, headers }, (response) => {
+    const request = http.request(url, { method, headers, localAddress }, (response) => {
       let bytes = 0;
       response.on('data', (chunk: Buffer) => (bytes += chunk.length));
       response.on('end', () => resolve({
@@ -49,6 +66,51 @@ async function hostileLoad(apiBase: string, address: string): Promise<ServiceRes
   const other = await get(`${apiBase}categories`, { Accept: 'application/json' });
   const answers = await Promise.all(hostile);
   return { chars: address.length, inFlight: IN_FLIGHT, hostileMs: answers.map((a) => a.ms), otherRequestMs: other.ms, statuses: answers.map((a) => a.status) };
+}
+
+function postJson(url: string, value: unknown, from?: string): Promise<Answer> {
+  const body = JSON.stringify(value);
+  return get(url, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)) }, 'POST', body, from);
+}
+
+/**
+ * Another customer (his own client address) reads the 1,000-product catalogue with brotli and signs
+ * in, once on a quiet service and once while 1,000 wrong passwords sent at once are being checked.
+ */
+async function guessingBurst(apiBase: string): Promise<ServiceResult['burst']> {
+  const emails = Array.from({ length: BURST_ACCOUNTS }, (_, i) => `rafale.${i}@example.cm`);
+  for (const email of emails) {
+    await postJson(`${apiBase}register`, { email, password: 'Motdepasse1', password_confirmation: 'Motdepasse1', firstname: 'A', lastname: 'B' });
+  }
+  const customer = '127.0.9.1';
+  const catalogue = () => get(`${apiBase}products`, { Authorization: 'Bearer null', Accept: 'application/json', 'Accept-Encoding': 'br' }, 'GET', undefined, customer);
+  const login = () => postJson(`${apiBase}login`, { email: DEMO_EMAIL, password: DEMO_PASSWORD }, customer);
+  const timings = async () => {
+    const out = { catalogueBrMs: [] as number[], loginMs: [] as number[] };
+    for (let i = 0; i < DURING; i++) {
+      out.catalogueBrMs.push((await catalogue()).ms);
+      const signedIn = await login();
+      if (signedIn.status !== 200) throw new Error(`the other customer's sign-in answered ${signedIn.status}`);
+      out.loginMs.push(signedIn.ms);
+    }
+    return out;
+  };
+  await catalogue();
+  const quiet = await timings();
+  const started = performance.now();
+  const guesses = Array.from({ length: BURST }, (_, i) => postJson(
+    `${apiBase}login`,
+    { email: emails[i % BURST_ACCOUNTS], password: `Faux${i}passe` },
+    `127.0.8.${1 + (Math.floor(i / BURST_ACCOUNTS) % BURST_CLIENTS)}`,
+  ));
+  // The burst's requests are all sent and being checked before the other customer's first request.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const during = await timings();
+  const answers = await Promise.all(guesses);
+  const burstMs = performance.now() - started;
+  const statuses: Record<string, number> = {};
+  for (const a of answers) statuses[a.status] = (statuses[a.status] ?? 0) + 1;
+  return { guesses: BURST, accounts: BURST_ACCOUNTS, clients: BURST_CLIENTS, quiet, during, burstMs, statuses };
 }
 
 async function fileFigures(origin: string, dist: string): Promise<ServiceResult['files']> {
@@ -86,6 +148,7 @@ const shop = await startShop({ port: 0, db: ':memory:', seedProducts: 1000, appD
 let result: ServiceResult;
 try {
   const load = [await hostileLoad(shop.apiBase, HOSTILE), await hostileLoad(shop.apiBase, HOSTILE_WITHIN_CAP)];
+  const burst = await guessingBurst(shop.apiBase);
   const files = fs.existsSync(path.join(dist, 'index.html')) ? await fileFigures(shop.origin, dist) : [];
   const products = `${shop.apiBase}products`;
   const guest = { Authorization: 'Bearer null', Accept: 'application/json' };
@@ -96,6 +159,7 @@ try {
     hostileLoad: load,
     files,
     catalogue: { products: 1000, raw: raw.bytes, gzip: gzip.bytes, br: br.bytes, rawMs: raw.ms, gzipMs: gzip.ms, brMs: br.ms },
+    burst,
   };
 } finally {
   await shop.close();
@@ -109,6 +173,11 @@ for (const load of result.hostileLoad) {
   console.log(`\n${load.inFlight} sign-in/sign-up/reset requests with a ${load.chars}-character address in flight (answers ${[...new Set(load.statuses)].join(', ')})`);
   console.log(`  slowest hostile answer ${ms(Math.max(...load.hostileMs))}; another customer's categories answered in ${ms(load.otherRequestMs)}`);
 }
+const b = result.burst;
+const list = (values: number[]) => values.map((v) => ms(v)).join(', ');
+console.log(`\n${b.guesses} wrong passwords sent at once (${b.accounts} accounts, ${b.clients} client addresses; answers ${JSON.stringify(b.statuses)}, all in ${ms(b.burstMs)})`);
+console.log(`  another customer, quiet service: catalogue (br) ${list(b.quiet.catalogueBrMs)}; sign-in ${list(b.quiet.loginMs)}`);
+console.log(`  the same during the burst:       catalogue (br) ${list(b.during.catalogueBrMs)}; sign-in ${list(b.during.loginMs)}`);
 if (result.files.length > 0) {
   console.log(`\nBuilt client (${dist}): bytes sent; a browser's first request (its encoding), brotli alone right after, any later request`);
   for (const f of result.files) {

@@ -5,6 +5,7 @@ import {
   dialog,
   expectAccessible,
   field,
+  isFocused,
   latestCode,
   newCustomer,
   newPhoneAtShell,
@@ -355,13 +356,15 @@ describe('cart', () => {
     const catalogue = (await products()).filter((item) => (item.stock_qty ?? 0) >= 1);
     const cheapest = [...catalogue].sort((a, b) => unitPrice(a) - unitPrice(b))[0];
     const dearest = [...catalogue].sort((a, b) => unitPrice(b) * (b.stock_qty ?? 0) - unitPrice(a) * (a.stock_qty ?? 0))[0];
-    // The sponsor earns 2.5 % of a godson's goods: enough of them to pay the cheapest product.
+    // The sponsor earns 2.5 % of a godson's delivered goods: enough of them to pay the cheapest product.
     const qty = Math.min(dearest.stock_qty ?? 1, Math.ceil((unitPrice(cheapest) * 40) / unitPrice(dearest)) + 1);
     const godson = await registerSponsored(sponsorCode);
     const godsonToken = await tokenOf(godson);
     await fillCart(godsonToken, [[dearest, qty]]);
     const placed = await api('POST', 'order', { firstname: 'Awa', lastname: 'Koné', email: godson.email, country_id: 1, city_id: 1, quatar_id: null, phone: '690000000', address: '', payment_mode: 'Cash à la livraison', delivery_type: 'shop', anotherDay: null, discount: '', anothernumber: '', pin: '' }, godsonToken);
     expect(String(placed.message)).toContain('succès');
+    // The sponsor's gain is credited once the godson's order is delivered.
+    for (let step = 0; step < 4; step++) await api('POST', `dev/orders/${(placed.order as { id: number }).id}/advance`);
     const pinMade = await api('POST', 'pin-code', { pin: '1234', pin_confirmation: '1234', password: sponsor.password }, sponsorToken);
     expect(String(pinMade.message)).toContain('succès');
     await fillCart(sponsorToken, [[cheapest, 1]]);
@@ -426,5 +429,43 @@ describe('cart', () => {
     await eventually(() => line(page, deleted.product_name).count()).toBe(0);
     expect(await cart.getByText("Modifications en attente d'envoi").count()).toBe(0);
     expect(await held()).toEqual([[kept.id, 2]]);
+  });
+  it('checkout on a phone: a lower field focused when the keyboard shrinks the page stays in sight above it', async () => {
+    const [product] = (await products()).filter((item) => (item.stock_qty ?? 0) >= 1);
+    const customer = await registerVerifiedCustomer();
+    await fillCart(await tokenOf(customer), [[product, 1]]);
+    phone = await newPhoneAtShell();
+    const { page } = phone;
+    await signInThroughScreens(page, customer);
+    const cart = await openCart(page);
+    await line(page, product.product_name).waitFor();
+    await cart.getByRole('button', { name: 'Aller commander' }).click();
+    const checkout = checkoutPage(page);
+    await checkout.getByText('Détails de la livraison').waitFor();
+    // The longest form: delivery to a district, so the code field at its foot is far down.
+    await choose(page, 'Selectionner le pays', 'Cameroun');
+    await choose(page, 'Selectionner le La ville', 'Douala');
+    await choose(page, 'Choisir un type de livraison', 'Vous faire livrer.');
+    await choose(page, 'Choisir un mode de payment', 'Cash à la livraison');
+    const codeField = field(checkout, 'Entrez vôtre code promo');
+    await codeField.focus();
+    // The shells shrink the web view above the keyboard (adjustResize, iOS resize "native"), as a phone browser
+    // shrinks its viewport: the same resize, here 844 -> 480 px, a phone keyboard's height.
+    await page.setViewportSize({ width: 390, height: 480 });
+    await eventually(() => page.evaluate(() => window.innerHeight)).toBe(480);
+    expect(await isFocused(codeField)).toBe(true);
+    // In sight: inside the shrunk page and the topmost thing at its middle (not under the checkout's panel).
+    await eventually(() =>
+      codeField.evaluate((input) => {
+        const box = input.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return box.top >= 0 && box.bottom <= window.innerHeight && (hit === input || input.contains(hit) || (hit?.contains(input) ?? false));
+      }),
+    ).toBe(true);
+    await settledScreenshot(page, 'checkout-keyboard');
+    // The keyboard goes down: the panel and its "Commander" come back.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await codeField.blur();
+    await checkout.getByRole('button', { name: 'Commander' }).waitFor();
   });
 });

@@ -39,9 +39,43 @@ export async function newPhone({ hasServiceWorker = false }: { hasServiceWorker?
     timezoneId: 'Africa/Abidjan',
   });
   context.setDefaultTimeout(15_000);
+  await watchPolicyViolations(context);
   await installShellProbe(context);
   const page = await context.newPage();
   return { context, page };
+}
+
+export interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+  sample: string;
+  page: string;
+}
+
+const policyViolations: PolicyViolation[] = [];
+
+// The app runs under the Content-Security-Policy its build wrote: every refusal the browser reports on a journey's
+// pages is noted here, and e2e/policySetup.ts fails the journey with them (a refusal is a feature that silently
+// broke: a picture, a request, a script).
+async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__tvPolicyViolation', (_source, violation: PolicyViolation) => {
+    policyViolations.push(violation);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __tvPolicyViolation: (violation: unknown) => Promise<void> }).__tvPolicyViolation;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      void report({
+        directive: event.effectiveDirective, blocked: event.blockedURI, source: `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`,
+        sample: event.sample, page: location.href,
+      });
+    }, true);
+  });
+}
+
+/** The policy refusals reported since the last call. */
+export function takePolicyViolations(): PolicyViolation[] {
+  return policyViolations.splice(0);
 }
 
 // Closes a journey's phone; when the journey failed, its last screen is kept in e2e/artifacts/ first,
@@ -393,7 +427,8 @@ interface AxeViolation {
 }
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script element, which the page's script policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const disabled = axeExclusions.map((exclusion) => exclusion.rule);
   const violations = await page.evaluate(async (rules) => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;

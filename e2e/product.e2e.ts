@@ -12,6 +12,7 @@ import {
   registerVerifiedCustomer,
   settledScreenshot,
   signInThroughScreens,
+  takePolicyViolations,
   toast,
   visiblePage,
   waitForShell,
@@ -164,6 +165,11 @@ describe('product detail', () => {
     await detail.getByText('Autonomie 20 h').waitFor();
     expect(await page.evaluate(() => (window as unknown as { __tvHacked?: string }).__tvHacked)).toBeUndefined();
     expect(await page.locator('body').isVisible()).toBe(true);
+    // The sanitiser's own parse of the fragment meets the page's policy, which refuses the handlers before the
+    // sanitiser drops them: those refusals are expected here, and no other.
+    const refused = takePolicyViolations();
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused.filter((violation) => violation.directive !== 'script-src-attr')).toEqual([]);
 
     // A guest's heart and review entry ask first to sign in, then lead to the login screen, sending nothing.
     for (const control of [detail.getByRole('button', { name: 'Ajouter aux favoris' }), detail.getByRole('button', { name: "J'adore ce produit..." })]) {

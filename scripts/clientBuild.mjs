@@ -27,7 +27,7 @@ export function isBuildStale() {
   const builtIndex = join(distDir, 'index.html');
   if (!existsSync(builtIndex)) return true;
   const builtAt = statSync(builtIndex).mtimeMs;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'].map((name) => join(appDir, name));
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'securityHeaders.ts', 'package.json', 'tsconfig.json'].map((name) => join(appDir, name));
   return sources.some((source) => newestMtime(source) > builtAt);
 }
 

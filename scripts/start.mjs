@@ -58,9 +58,20 @@ for (const [name, value, host] of [['PORT', port, serviceHost], ['VITE_PORT', vi
 process.env.PORT = String(port);
 process.env.VITE_PORT = String(vitePort);
 
+// The service writes the client's origin into referral links and shows it on its own page while no build
+// exists: it must know where Vite listens. The Vite proxy forwards the page's Host, localhost or 127.0.0.1.
+const clientOrigin = `http://localhost:${vitePort}`;
+const clientOrigins = [clientOrigin, `http://127.0.0.1:${vitePort}`].join(',');
+
 const service = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'shop-service', 'src', 'main.ts')], {
   cwd: repoRoot,
-  env: { ...process.env, SHOP_DEV: '1', PORT: String(port) },
+  env: {
+    ...process.env,
+    SHOP_DEV: '1',
+    PORT: String(port),
+    SHOP_CLIENT_ORIGIN: clientOrigin,
+    SHOP_CORS_ORIGINS: process.env.SHOP_CORS_ORIGINS?.trim() || clientOrigins,
+  },
   stdio: 'inherit',
 });
 const serviceExit = new Promise((resolve) => service.once('exit', (code, signal) => resolve({ code, signal })));
@@ -107,11 +118,19 @@ while (!(await serviceAnswers())) {
   await new Promise((resolve) => setTimeout(resolve, 200));
 }
 
-const { createServer } = await import('vite');
+const { createLogger, createServer } = await import('vite');
+// The optimizer's progress lines ("scanning dependencies…") follow the ready message in English and ask nothing
+// of the reader; Vite's warnings, errors and other news still show.
+const viteLogger = createLogger();
+const viteInfo = viteLogger.info;
+viteLogger.info = (message, options) => {
+  if (!message.includes('[optimizer]')) viteInfo(message, options);
+};
 try {
   viteServer = await createServer({
     root: join(repoRoot, 'app'),
     configFile: join(repoRoot, 'app', 'vite.config.ts'),
+    customLogger: viteLogger,
     // Another port would silently leave the printed address pointing at someone else's server.
     server: { port: vitePort, strictPort: true },
   });

@@ -13,7 +13,9 @@ import { MainApp } from './MainApp';
 import { removeBootSplash } from './modules/onboarding/bootSplash';
 import { openBoxes } from './platform/kv';
 import { onBeforeExit } from './platform/exit';
+import { startKeyboard } from './platform/keyboard';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { startStatusBar } from './platform/statusBar';
 import { RestartWrapper } from './utils/nav';
 import { preloadBusy } from './widgets/busy/BusyHost';
 import { preloadDialogs } from './widgets/dialogs/showDialog';
@@ -42,6 +44,8 @@ async function main(): Promise<void> {
       <MainApp />
     </RestartWrapper>,
   );
+  void startStatusBar();
+  void startKeyboard();
   // The worker fetches every file of the app once installed, and the dialog, toast and busy components are fetched
   // ahead of their first use: both wait until the first screen and its pictures have had the network to themselves.
   const afterFirstScreen = () =>

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from './config.js';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from './seed.js';
 import { startShop, type RunningShop } from './server.js';
-import { call, lastCode, newCustomer, signIn } from './testing.js';
+import { call, deliver as deliverOrder, lastCode, newCustomer, signIn } from './testing.js';
 
 let shop: RunningShop;
 let api: string;
@@ -28,6 +28,8 @@ function localDay(days: number): string {
 async function userRecord(token: string): Promise<{ id: number; account: { balance: number }; transactions: Array<{ reason: string; amount: number }>; sponsor_discounts: unknown[] }> {
   return (await call(api, 'GET', 'user', { token })).json.data as never;
 }
+
+const deliver = (orderId: number) => deliverOrder(api, orderId);
 
 beforeAll(async () => {
   shop = await startShop({ port: 0, db: ':memory:', dev: true });
@@ -81,7 +83,7 @@ describe('refusals', () => {
     expect(after.transactions.at(-1)!.reason).toContain((placed.json.order as { numero: string }).numero);
   });
 
-  it('applies a promo code, records its use for the owner and pays his commission', async () => {
+  it('applies a promo code, records its use for the owner and pays his commission once the order is delivered', async () => {
     const { token } = other;
     await call(api, 'PUT', 'cart/update/7', { token, body: { qty: 1 } });
     const cart = (await call(api, 'GET', 'cart', { token })).json.data as { total: number };
@@ -94,7 +96,9 @@ describe('refusals', () => {
     const ownerAfter = await userRecord(demo.token);
     expect(ownerAfter.sponsor_discounts.length).toBe(ownerBefore.sponsor_discounts.length + 1);
     expect(ownerAfter.sponsor_discounts.at(-1)).toMatchObject({ code: 'JMBARGA5', order_amount: order.total_amount, pivot: { order_id: order.id } });
-    expect(ownerAfter.account.balance).toBeCloseTo(ownerBefore.account.balance + order.total_amount * 0.1, 2);
+    expect(ownerAfter.account.balance).toBe(ownerBefore.account.balance);
+    await deliver(order.id);
+    expect((await userRecord(demo.token)).account.balance).toBe(ownerBefore.account.balance + Math.floor(order.total_amount * 0.1));
     const customer = (await call(api, 'GET', 'user', { token })).json.data as { discounts: Array<{ code: string; pivot: { remaining_use: number } }> };
     expect(customer.discounts).toEqual([expect.objectContaining({ code: 'JMBARGA5', pivot: expect.objectContaining({ remaining_use: 2 }) })]);
   });
@@ -113,10 +117,12 @@ describe('refusals', () => {
     const order = placed.json.order as { total_amount: number; delivery_cost: number };
     expect(order.delivery_cost).toBeGreaterThan(0);
     expect(order.total_amount).toBeCloseTo(goods + order.delivery_cost, 2);
+    await deliver((placed.json.order as { id: number }).id);
     const sponsorAfter = await userRecord(demo.token);
-    expect(sponsorAfter.account.balance - sponsorBefore.account.balance).toBeCloseTo(goods * 0.1 + goods * 0.025, 2);
+    // The referral gain of a first delivered order, the share of it and the code's commission, in whole FCFA.
+    expect(sponsorAfter.account.balance - sponsorBefore.account.balance).toBe(500 + Math.floor(goods * 0.1) + Math.floor(goods * 0.025));
     // The use reports the amount its commission was computed on, so that amount × commission / 100 is the gain.
-    expect(sponsorAfter.sponsor_discounts.at(-1)).toMatchObject({ order_amount: expect.closeTo(goods, 2), pivot: { gain: expect.closeTo(goods * 0.1, 2) } });
+    expect(sponsorAfter.sponsor_discounts.at(-1)).toMatchObject({ order_amount: expect.closeTo(goods, 2), pivot: { gain: Math.floor(goods * 0.1) } });
   });
 
   it.each([

@@ -171,3 +171,39 @@ describe('acceptedEncodings', () => {
     expect(acceptedEncodings(header)).toEqual(expected);
   });
 });
+
+describe('security headers written by the build', () => {
+  const headers = (policy: string) => JSON.stringify({
+    page: { 'Content-Security-Policy': policy, 'Permissions-Policy': 'geolocation=(self)', 'X-Frame-Options': 'DENY' },
+    worker: { 'Content-Security-Policy': "default-src 'self'" },
+    all: { 'Referrer-Policy': 'strict-origin-when-cross-origin', 'X-Content-Type-Options': 'nosniff' },
+  });
+
+  it.each<{ address: string; policy: string | undefined; permissions: string | undefined }>([
+    { address: '/', policy: "script-src 'self' 'sha256-abc='", permissions: 'geolocation=(self)' },
+    { address: '/produit/12', policy: "script-src 'self' 'sha256-abc='", permissions: 'geolocation=(self)' },
+    { address: '/sw.js', policy: "default-src 'self'", permissions: undefined },
+    { address: '/assets/index-D4E9OO-O.js', policy: undefined, permissions: undefined },
+  ])('sends the build\'s headers for $address', async ({ address, policy, permissions }) => {
+    write('security-headers.json', headers("script-src 'self' 'sha256-abc='"));
+    const answer = await get(address);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-security-policy']).toBe(policy);
+    expect(answer.headers['permissions-policy']).toBe(permissions);
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('takes a new build\'s headers, and falls back to refusing frames when the file is damaged', async () => {
+    write('security-headers.json', headers("script-src 'self' 'sha256-nouveau-hachage='"));
+    expect((await get('/')).headers['content-security-policy']).toBe("script-src 'self' 'sha256-nouveau-hachage='");
+    // A line break in a value would write a header of its own.
+    write('security-headers.json', headers("script-src 'self'\r\nSet-Cookie: a=b"));
+    const damaged = await get('/');
+    expect(damaged.status).toBe(200);
+    expect(damaged.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(damaged.headers['set-cookie']).toBeUndefined();
+    fs.rmSync(path.join(dist, 'security-headers.json'));
+    expect((await get('/')).headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  });
+});

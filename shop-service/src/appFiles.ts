@@ -1,5 +1,6 @@
 // Serves the built client the way a production web server would: compressed once and kept, hashed
-// files cached for a year, everything else revalidated, and the app's page for its own addresses.
+// files cached for a year, everything else revalidated, the app's page for its own addresses, and the
+// security headers the build wrote for its page and its service worker.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs/promises';
@@ -59,6 +60,34 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Paths that belong to the service, never to the client's own addresses. */
 const SERVICE_PREFIXES = ['/api/', '/app/', '/media/'];
 
+/** Written by the client's build (app/securityHeaders.ts); read again with each new build. */
+const SECURITY_HEADERS_FILE = 'security-headers.json';
+type HeaderSet = Record<string, string>;
+interface SecurityHeaders { page: HeaderSet; worker: HeaderSet; all: HeaderSet }
+/** A build without the file still may not be framed, and keeps its referrer to the origin elsewhere. */
+const FALLBACK_HEADERS: SecurityHeaders = {
+  page: { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' },
+  worker: {},
+  all: { 'Referrer-Policy': 'strict-origin-when-cross-origin', 'X-Content-Type-Options': 'nosniff' },
+};
+const WORKER_SCRIPT = '/sw.js';
+
+function readHeaderSet(value: unknown): HeaderSet {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('not an object');
+  const out: HeaderSet = {};
+  for (const [name, text] of Object.entries(value)) {
+    // A header value cannot hold a line break: a damaged file must not write other headers.
+    if (!/^[A-Za-z-]+$/.test(name) || typeof text !== 'string' || /[\r\n]/.test(text)) throw new Error(`bad header ${name}`);
+    out[name] = text;
+  }
+  return out;
+}
+
+export function readSecurityHeaders(text: string): SecurityHeaders {
+  const json = JSON.parse(text) as Record<string, unknown>;
+  return { page: readHeaderSet(json.page), worker: readHeaderSet(json.worker), all: readHeaderSet(json.all) };
+}
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -102,6 +131,8 @@ function fileFor(root: string, urlPath: string): string | undefined {
 
 export class AppFiles {
   private readonly entries = new Map<string, Promise<Entry | undefined>>();
+  private readonly parsedHeaders = new WeakMap<Entry, SecurityHeaders>();
+  private warnedHeaders = false;
   readonly root: string;
 
   constructor(root: string) {
@@ -119,16 +150,42 @@ export class AppFiles {
     if (SERVICE_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) return refuse(reply, 404, MSG.notFound);
     const file = urlPath === '/' ? path.join(this.root, 'index.html') : fileFor(this.root, urlPath);
     const found = file === undefined ? undefined : await this.load(file);
-    if (found) return this.send(request, reply, found, cacheControlFor(urlPath));
+    if (found) return this.send(request, reply, found, cacheControlFor(urlPath), urlPath === WORKER_SCRIPT ? 'worker' : 'file');
     // A missing file keeps its 404, so that a crawler or a lost script never receives the app's page.
     const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
     if (lastSegment.includes('.') || file === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Fichier introuvable.');
     const index = await this.load(path.join(this.root, 'index.html'));
     if (!index) return reply.code(404).type('text/plain; charset=utf-8').send('Fichier introuvable.');
-    return this.send(request, reply, index, 'no-cache');
+    return this.send(request, reply, index, 'no-cache', 'file');
   }
 
-  private async send(request: FastifyRequest, reply: FastifyReply, entry: Entry, cacheControl: string): Promise<FastifyReply> {
+  /** The build's headers, or the fallback (said once) when the build wrote none or a damaged file. */
+  private async securityHeaders(): Promise<SecurityHeaders> {
+    const entry = await this.load(path.join(this.root, SECURITY_HEADERS_FILE));
+    if (entry) {
+      let parsed = this.parsedHeaders.get(entry);
+      if (!parsed) {
+        try {
+          parsed = readSecurityHeaders(entry.identity.body.toString('utf8'));
+          this.parsedHeaders.set(entry, parsed);
+        } catch (error) {
+          this.warnHeaders(`its ${SECURITY_HEADERS_FILE} cannot be read (${error instanceof Error ? error.message : String(error)})`);
+        }
+      }
+      if (parsed) return parsed;
+    } else {
+      this.warnHeaders(`it has no ${SECURITY_HEADERS_FILE}`);
+    }
+    return FALLBACK_HEADERS;
+  }
+
+  private warnHeaders(why: string): void {
+    if (this.warnedHeaders) return;
+    this.warnedHeaders = true;
+    console.warn(`The client in ${this.root} is served without its script policy: ${why}. Build it again (npm run build).`);
+  }
+
+  private async send(request: FastifyRequest, reply: FastifyReply, entry: Entry, cacheControl: string, role: 'file' | 'worker'): Promise<FastifyReply> {
     let variant = entry.identity;
     let encoding: Encoding | undefined;
     if (entry.encoded) {
@@ -141,7 +198,10 @@ export class AppFiles {
       if (best !== undefined && encoding !== best) this.encoded(entry, best).catch(() => undefined);
       if (encoding) variant = await this.encoded(entry, encoding);
     }
-    reply.header('Cache-Control', cacheControl).header('ETag', variant.etag).header('X-Content-Type-Options', 'nosniff').type(entry.type);
+    const headers = await this.securityHeaders();
+    const own = role === 'worker' ? headers.worker : entry.type.startsWith('text/html') ? headers.page : {};
+    reply.headers({ ...headers.all, ...own, 'X-Content-Type-Options': 'nosniff' });
+    reply.header('Cache-Control', cacheControl).header('ETag', variant.etag).type(entry.type);
     if (encoding) reply.header('Content-Encoding', encoding);
     const match = request.headers['if-none-match'];
     if (typeof match === 'string' && match.split(',').some((tag) => tag.trim() === variant.etag)) return reply.code(304).send();

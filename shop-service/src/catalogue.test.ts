@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './seed.js';
+import http from 'node:http';
+import zlib from 'node:zlib';
+import sharp from 'sharp';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PRODUCTS } from './catalogueData.js';
+import { createSchema, openDatabase } from './db.js';
+import { productSvg } from './images.js';
+import { DEMO_EMAIL, DEMO_PASSWORD, ensurePictures, seedDatabase } from './seed.js';
 import { startShop, type RunningShop } from './server.js';
 import { SHAPES, call, expectRecord, signIn } from './testing.js';
 
@@ -60,15 +69,17 @@ describe('catalogue records', () => {
     expect(cameroun.cities.map((c) => c.city_name)).toEqual(expect.arrayContaining(['Douala', 'Yaoundé']));
   });
 
-  it('gives complete picture addresses that the service itself serves', async () => {
-    const path = products[0].images[0].path;
-    expect(path).toMatch(new RegExp(`^${shop.origin}/media/`));
-    const picture = await fetch(path);
-    expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toContain('image/svg+xml');
-    expect(await picture.text()).toContain(products[0].reference);
-    const slide = ((await call(api, 'GET', 'sliders')).json.data as Array<{ image: { path: string } }>)[0];
-    expect((await fetch(slide.image.path)).status).toBe(200);
+  it('gives complete picture addresses of raster pictures that the service itself serves', async () => {
+    const slides = ((await call(api, 'GET', 'sliders')).json.data as Array<{ image: { path: string } }>).map((s) => s.image.path);
+    const pictures = [...products.flatMap((p) => p.images.map((image) => image.path)), ...slides];
+    expect(pictures.length).toBe(products.length * 2 + 3);
+    for (const path of pictures) {
+      expect(path).toMatch(new RegExp(`^${shop.origin}/media/.+\\.webp$`));
+      const picture = await fetch(path);
+      expect([path, picture.status, picture.headers.get('content-type')]).toEqual([path, 200, 'image/webp']);
+      const size = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
+      expect([path, size.format, size.width]).toEqual([path, 'webp', slides.includes(path) ? 800 : 400]);
+    }
   });
 
   it('shows running promotions with their price and an ended one without', () => {
@@ -178,5 +189,92 @@ describe('filtered search', () => {
     const answer = await call(api, 'POST', 'filter/products', { body: { search: '', orderBy: 'id; DROP TABLE products' } });
     expect(answer.json.data).toBeUndefined();
     expect(answer.json.message).toBe("Le tri demandé n'existe pas.");
+  });
+});
+
+describe('validators of the lists read at every start', () => {
+  /** A raw request, so that the encoded bytes and every header are seen as sent. */
+  const raw = (path: string, headers: Record<string, string>) => new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http.get(new URL(path, api), { headers: { Authorization: 'Bearer null', ...headers } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+  const decoded = (answer: { headers: http.IncomingHttpHeaders; body: Buffer }) => {
+    const encoding = answer.headers['content-encoding'];
+    const text = encoding === 'br' ? zlib.brotliDecompressSync(answer.body) : encoding === 'gzip' ? zlib.gunzipSync(answer.body) : answer.body;
+    return JSON.parse(text.toString('utf8')) as { data: unknown[] };
+  };
+
+  it.each(['products', 'categories', 'sliders'].flatMap((path) => ['br', 'gzip', 'identity'].map((encoding) => ({ path, encoding }))))(
+    '$path in $encoding: no-cache with a tag, then 304 without a body for that tag or the one of another encoding',
+    async ({ path, encoding }) => {
+      const first = await raw(path, { 'Accept-Encoding': encoding });
+      expect(first.status).toBe(200);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      expect(first.headers.etag).toMatch(/^W\/"[A-Za-z0-9_-]{20,}"$/);
+      expect(first.headers.vary).toContain('accept-encoding');
+      expect(decoded(first).data.length).toBeGreaterThan(0);
+      // The catalogue is large enough to be compressed; the short lists may go as they are.
+      if (path === 'products') expect(first.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+      // One content, one tag: the encodings differ only in bytes.
+      const plain = await raw(path, { 'Accept-Encoding': 'identity' });
+      expect(plain.headers.etag).toBe(first.headers.etag);
+      for (const other of ['br', 'gzip', 'identity']) {
+        const again = await raw(path, { 'Accept-Encoding': other, 'If-None-Match': first.headers.etag! });
+        expect([other, again.status, again.body.length]).toEqual([other, 304, 0]);
+        expect(again.headers.etag).toBe(first.headers.etag);
+        expect(again.headers['content-encoding']).toBeUndefined();
+      }
+      expect((await raw(path, { 'Accept-Encoding': encoding, 'If-None-Match': 'W/"autre"' })).status).toBe(200);
+    },
+  );
+
+  it('sends the catalogue again, with a new tag, once it changed or for another viewer', async () => {
+    const before = await raw('products', { 'Accept-Encoding': 'br', Origin: 'http://localhost:5173' });
+    expect(before.headers.vary?.toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(['origin', 'accept-encoding', 'authorization']));
+    const token = await signIn(api, DEMO_EMAIL, DEMO_PASSWORD);
+    const mine = await raw('products', { 'Accept-Encoding': 'br', Authorization: `Bearer ${token}`, 'If-None-Match': before.headers.etag! });
+    expect(mine.status).toBe(200);
+    await call(api, 'POST', 'products/6/reviews', { token, body: { rating: 5, name: 'x', email: 'x@y.z', comment: 'Parfait' } });
+    const after = await raw('products', { 'Accept-Encoding': 'br', 'If-None-Match': before.headers.etag! });
+    expect(after.status).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect((decoded(after).data as Array<{ id: number; reviews: Array<{ comment: string }> }>).find((p) => p.id === 6)!.reviews.at(-1)!.comment).toBe('Parfait');
+  });
+});
+
+describe('demo pictures', () => {
+  it('draw each kind of product its own way, without any text', () => {
+    const kinds = [...new Set(PRODUCTS.map((p) => p.kind))];
+    expect(kinds.length).toBeGreaterThanOrEqual(25);
+    const drawings = kinds.map((kind) => productSvg(kind, '#ffffff', '#000000'));
+    expect(new Set(drawings).size).toBe(kinds.length);
+    for (const drawing of drawings) expect(drawing).not.toMatch(/<text/);
+    for (const [name, kind] of [['Ventilateur', 'fan'], ['Réfrigérateur', 'fridge'], ['Barre de son', 'soundbar'], ['Enceinte JBL', 'speaker'],
+      ['Casque', 'headphones'], ['Souris', 'mouse'], ['Onduleur', 'ups'], ['Batterie externe', 'powerbank']] as const) {
+      expect(PRODUCTS.find((p) => p.name.startsWith(name))?.kind, name).toBe(kind);
+    }
+  });
+
+  it('renames and draws again the SVG pictures of a database seeded before', async () => {
+    const db = openDatabase(':memory:');
+    createSchema(db);
+    seedDatabase(db, { productCount: 3 });
+    db.prepare("UPDATE images SET file = replace(file, '.webp', '.svg')").run();
+    const media = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-media-test-'));
+    try {
+      await ensurePictures(db, media);
+      const files = (db.prepare('SELECT file FROM images ORDER BY id').all() as Array<{ file: string }>).map((r) => r.file);
+      expect(files).toHaveLength(3 * 2 + 3);
+      for (const file of files) {
+        expect(file).toMatch(/\.webp$/);
+        expect((await sharp(path.join(media, file)).metadata()).format).toBe('webp');
+      }
+    } finally {
+      db.close();
+      fs.rmSync(media, { recursive: true, force: true });
+    }
   });
 });

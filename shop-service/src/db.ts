@@ -268,7 +268,8 @@ CREATE TABLE IF NOT EXISTS godsons (
   gain REAL NOT NULL,
   type TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  order_id INTEGER REFERENCES orders(id)
 );
 `;
 
@@ -303,7 +304,12 @@ export function openDatabase(file: string): Db {
   // Search helpers for the catalogue: case folded for all letters, and the text of HTML descriptions.
   db.function('fold_case', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldCase(text) : ''));
   db.function('html_text', { deterministic: true }, (html: unknown) => (typeof html === 'string' ? htmlText(html) : ''));
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Per connection, not kept in the file: under WAL the library's default is NORMAL, which can lose the last
+    // transactions (an order already answered 201) on power loss.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   return db;
 }
@@ -312,6 +318,7 @@ export function openDatabase(file: string): Db {
 const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; type: string }> = [
   { table: 'codes', column: 'client_ip', type: 'TEXT' },
   { table: 'codes', column: 'checked_ip', type: 'TEXT' },
+  { table: 'godsons', column: 'order_id', type: 'INTEGER REFERENCES orders(id)' },
 ];
 
 export function createSchema(db: Db): void {

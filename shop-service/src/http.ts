@@ -4,6 +4,7 @@ import type { ShopConfig } from './config.js';
 import type { Db } from './db.js';
 import type { Publish } from './events.js';
 import type { UserRow, View } from './records.js';
+import type { HashPool } from './hashing.js';
 import { sha256 } from './security.js';
 
 export interface OutboxMail {
@@ -36,8 +37,16 @@ export interface Shop {
   recordedEvents(): RecordedEvent[];
   /** A server event on a channel (see events.ts). */
   publish: Publish;
-  /** Wrong guesses. */
-  limiter: AttemptLimiter;
+  /** Password and PIN hashing, off the shared thread pool. */
+  hashing: HashPool;
+  /**
+   * Wrong guesses: `secret` for what only the account's token reaches (PIN, the password confirming a
+   * change), `open` for what anyone can try (sign-in, mailed codes), where one stranger must not
+   * lock the owner out.
+   */
+  guesses: { secret: GuessLimit; open: GuessLimit };
+  /** Reviews and order comments a customer writes. */
+  postLimit: AttemptLimiter;
   /**
    * Code mails sent: per recipient and client address, per client address, and a total per recipient
    * that only many clients together reach, so that a stranger cannot spend the owner's allowance.
@@ -66,6 +75,8 @@ export const MSG = {
   notFound: 'Ressource introuvable.',
   internal: 'Une erreur interne est survenue, veuillez réessayer.',
   tooManyAttempts: 'Trop de tentatives, veuillez réessayer dans quelques minutes.',
+  busy: 'Le service est très sollicité, veuillez réessayer dans un instant.',
+  tooManyPosts: "Vous avez publié beaucoup d'avis et de commentaires en peu de temps : réessayez dans une heure.",
 } as const;
 
 export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -225,31 +236,113 @@ export function viewFor(shop: Shop, request: FastifyRequest, viewerId: number | 
   return { db: shop.db, origin: requestOrigin(shop, request), viewerId, now: Date.now() };
 }
 
+const SWEEP_EVERY = 1000;
+
 /**
- * Counts events per key over a sliding window: wrong guesses, so that codes, PINs and passwords
- * cannot be tried at will, and mails sent, so that nobody can be flooded.
+ * Counts events per key over a sliding window: mails sent, so that nobody can be flooded, and wrong
+ * guesses (through `GuessLimit`). Tries still being checked count as used, so that requests sent at
+ * once cannot all pass before the first wrong one is recorded.
  */
 export class AttemptLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly events = new Map<string, number[]>();
+  private readonly inFlight = new Map<string, number>();
+  private recordsSinceSweep = 0;
 
   constructor(private readonly max: number, private readonly windowMs: number) {}
 
   isBlocked(key: string): boolean {
-    return this.recent(key).length >= this.max;
+    return this.recent(key).length + (this.inFlight.get(key) ?? 0) >= this.max;
   }
 
   record(key: string): void {
     const list = this.recent(key);
     list.push(Date.now());
-    this.failures.set(key, list);
+    this.events.set(key, list);
+    // Keys nobody asks about again (guesses at made-up e-mail addresses) go once their window is over.
+    if (++this.recordsSinceSweep >= SWEEP_EVERY) {
+      this.recordsSinceSweep = 0;
+      const since = Date.now() - this.windowMs;
+      for (const [held, times] of this.events) if (times[times.length - 1] <= since) this.events.delete(held);
+    }
+  }
+
+  /** Holds one try on the key until `settle`: kept as an event when it went wrong, given back when it did not. */
+  hold(key: string): { settle(counts: boolean): void } {
+    this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    let settled = false;
+    return {
+      settle: (counts) => {
+        if (settled) return;
+        settled = true;
+        const left = (this.inFlight.get(key) ?? 1) - 1;
+        if (left === 0) this.inFlight.delete(key);
+        else this.inFlight.set(key, left);
+        if (counts) this.record(key);
+      },
+    };
   }
 
   private recent(key: string): number[] {
     const since = Date.now() - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
+    const list = (this.events.get(key) ?? []).filter((t) => t > since);
+    if (list.length === 0) this.events.delete(key);
+    else this.events.set(key, list);
     return list;
+  }
+}
+
+export type GuessOutcome = 'ok' | 'wrong' | 'blocked';
+
+/** Work refused because the service is saturated (answered 503); a guess it stopped is given back. */
+export class ServiceBusy extends Error {
+  constructor() {
+    super(MSG.busy);
+  }
+}
+
+/**
+ * Wrong guesses of one kind of secret, counted per account and client address and per account
+ * across all addresses: a guesser with many addresses is bounded too, while one client's guesses
+ * leave the owner some tries elsewhere.
+ */
+export class GuessLimit {
+  private readonly perClient: AttemptLimiter;
+  private readonly perAccount: AttemptLimiter;
+
+  constructor(readonly limits: { perClient: number; perAccount: number; windowMs: number }) {
+    this.perClient = new AttemptLimiter(limits.perClient, limits.windowMs);
+    this.perAccount = new AttemptLimiter(limits.perAccount, limits.windowMs);
+  }
+
+  isBlocked(account: string, client: string): boolean {
+    return this.perAccount.isBlocked(account) || this.perClient.isBlocked(`${account}@${client}`);
+  }
+
+  /**
+   * Runs the check of one try, or answers 'blocked' without running it. The try is reserved before
+   * the check starts, so that whatever the concurrency at most the allowed number are ever checked;
+   * a right answer gives it back, a wrong one (or a failed check) keeps it.
+   */
+  async check(account: string, client: string, isRight: () => Promise<boolean> | boolean): Promise<GuessOutcome> {
+    if (this.isBlocked(account, client)) return 'blocked';
+    const holds = [this.perAccount.hold(account), this.perClient.hold(`${account}@${client}`)];
+    let counts = true;
+    try {
+      const right = await isRight();
+      counts = !right;
+      return right ? 'ok' : 'wrong';
+    } catch (error) {
+      if (error instanceof ServiceBusy) counts = false;
+      throw error;
+    } finally {
+      for (const hold of holds) hold.settle(counts);
+    }
+  }
+
+  /** For a check without await that charges one wrong try to several accounts at once (codes typed without a token). */
+  fail(account: string, client: string): void {
+    this.perAccount.record(account);
+    this.perClient.record(`${account}@${client}`);
   }
 }
 

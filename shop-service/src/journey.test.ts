@@ -91,9 +91,6 @@ describe('a new customer from sign-up to a commented order', () => {
     expect(validations).toHaveLength(1);
     expect(expectRecord(validations[0], SHAPES.validation, 'validation').order_status).toBe('En attente');
 
-    const comment = await call(api, 'POST', `orders/${listed.id}/comment`, { token, body: { content: 'Merci de sonner deux fois.' } });
-    expect(comment.json.message).toBeTypeOf('string');
-
     // The development helper walks the order through its life, one validation per step.
     for (const next of ['Validé', 'Préparé', 'En cours de livraison', 'Livré']) {
       const advanced = await call(api, 'POST', `dev/orders/${listed.id}/advance`);
@@ -103,6 +100,8 @@ describe('a new customer from sign-up to a commented order', () => {
     const delivered = (await call(api, 'GET', `order/${listed.id}`, { token })).json.order as { order_status: string; validations: Array<{ order_status: string }> };
     expect(delivered.order_status).toBe('Livré');
     expect(delivered.validations.map((v) => v.order_status)).toEqual(['En attente', 'Validé', 'Préparé', 'En cours de livraison', 'Livré']);
+    const comment = await call(api, 'POST', `orders/${listed.id}/comment`, { token, body: { content: 'Livreur très aimable.' } });
+    expect(comment.json.message).toBe('Merci, votre commentaire a bien été envoyé.');
 
     const loggedOut = await call(api, 'GET', 'logout', { token });
     expect(loggedOut.json.data).toBeUndefined();
@@ -152,7 +151,7 @@ describe('the demo customer', () => {
     const transactions = user.transactions as Array<{ type: string; status: string }>;
     for (const t of transactions) expectRecord(t, SHAPES.transaction, 'transaction');
     expect(transactions.some((t) => (t.type.includes('débit') || t.type.includes('paiem')) && t.status.includes('ussi'))).toBe(true);
-    for (const fragment of ['retrait', 'promo', 'commande', 'vérif', 'filleul', 'rejet']) {
+    for (const fragment of ['retrait', 'promo', 'commande', 'livrée', 'filleul', 'rejet']) {
       expect(transactions.some((t) => (t as unknown as { reason: string }).reason.includes(fragment)), fragment).toBe(true);
     }
     const withdrawals = user.withdrawals as Array<{ status: string }>;

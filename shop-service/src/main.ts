@@ -20,6 +20,7 @@ const shop = await startShop({
   corsOrigins: process.env.SHOP_CORS_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean),
   trustProxy: process.env.SHOP_TRUST_PROXY?.trim() || undefined,
   publicOrigin: process.env.SHOP_PUBLIC_ORIGIN?.trim() || undefined,
+  clientOrigin: process.env.SHOP_CLIENT_ORIGIN?.trim() || undefined,
 }).catch((error: unknown) => {
   const code = (error as { code?: string }).code;
   const port = process.env.PORT ?? 8080;
@@ -27,11 +28,13 @@ const shop = await startShop({
   process.exit(1);
 });
 
-console.log(`Tarvelo shop service: ${shop.origin} (API ${shop.apiBase})${dev ? ', development helpers on' : ''}`);
+// In French like every other line of `npm start`, which shows this one among its own.
+console.log(`Service de boutique Tarvelo : ${shop.origin} (API ${shop.apiBase})${dev ? ', aides de développement actives' : ''}`);
 if (!dev) {
   console.warn(
-    'Warning: SHOP_DEV is not 1. This development service has no mail transport: e-mail and password reset codes\n' +
-      'reach nobody, so new accounts cannot be verified. Start it with SHOP_DEV=1 to read the codes at GET /api/dev/outbox.',
+    "Attention : SHOP_DEV ne vaut pas 1. Ce service de développement n'envoie aucun e-mail : les codes de vérification\n" +
+      'et de réinitialisation du mot de passe ne parviennent à personne, et les nouveaux comptes ne peuvent pas être vérifiés.\n' +
+      'Lancez-le avec SHOP_DEV=1 pour lire les codes sur GET /api/dev/outbox.',
   );
 }
 

@@ -105,7 +105,49 @@ export function runningPromoPrice(db: Db, row: ProductRow, now: number): number 
   return isRunning(promotion, now) ? row.promo_price : undefined;
 }
 
-/** Unit price a cart line or an order line takes now. */
+export type LinePrice =
+  | { ok: true; price: number; isPromo: boolean }
+  | { ok: false; message: string };
+
+/**
+ * Unit price of a cart or order line of `qty` units. A running promotion's price holds for at most its
+ * units left: a larger quantity is refused rather than priced in two parts, because a cart line carries
+ * one unit price and the client multiplies it by the quantity it shows.
+ */
+export function linePrice(db: Db, row: ProductRow, qty: number, now: number): LinePrice {
+  const promo = runningPromoPrice(db, row, now);
+  if (promo === undefined) return { ok: true, price: row.product_price, isPromo: false };
+  const left = row.promp_qty_res;
+  if (left !== null && qty > left) {
+    return {
+      ok: false,
+      message: `Il ne reste que ${left} unité(s) au prix promotionnel pour ${row.product_name} : choisissez-en ${left} au plus. `
+        + 'Une fois ces unités vendues, le produit revient à son prix normal.',
+    };
+  }
+  return { ok: true, price: promo, isPromo: true };
+}
+
+/**
+ * True when the product's promotion stopped applying after `since` (when the customer last set his
+ * cart line): its end passed, or its last promotional unit was sold to someone else. His cart showed
+ * the promotional price then, so an order must not charge the regular one without a word.
+ */
+export function promoEndedSince(db: Db, row: ProductRow, since: string, now: number): boolean {
+  if (row.promo_price === null || row.promotion_id === null) return false;
+  const promotion = db.prepare('SELECT * FROM promotions WHERE id = ?').get(row.promotion_id) as PromotionRow | undefined;
+  if (!promotion || promotion.status !== 1) return false;
+  const set = Date.parse(since);
+  if (promotion.begin_at !== null && Date.parse(promotion.begin_at) > set) return false;
+  if (promotion.end_at !== null && Date.parse(promotion.end_at) <= now) return Date.parse(promotion.end_at) > set;
+  if (row.promp_qty_res === null || row.promp_qty_res > 0) return false;
+  const soldOut = db.prepare(
+    'SELECT MAX(o.created_at) AS at FROM order_contents c JOIN orders o ON o.id = c.order_id WHERE c.product_id = ? AND c.price = ?',
+  ).get(row.id, row.promo_price) as { at: string | null };
+  return soldOut.at !== null && Date.parse(soldOut.at) > set;
+}
+
+/** Unit price a cart line takes now (a line beyond the promotional units is refused when it is set). */
 export function unitPrice(db: Db, row: ProductRow, now: number): number {
   return runningPromoPrice(db, row, now) ?? row.product_price;
 }
@@ -197,7 +239,7 @@ export function cartJson(view: View, userId: number): Record<string, unknown> {
       id: line.id,
       product: line.product_name,
       // A cart line needs a picture; products without one show the shop's placeholder.
-      image: image ? imageJson(view, image) : { id: 0, path: mediaUrl(view, 'slides/s1.svg') },
+      image: image ? imageJson(view, image) : { id: 0, path: mediaUrl(view, 'slides/s1.webp') },
       price,
       qty: line.qty,
       total: price * line.qty,

@@ -43,11 +43,15 @@ describe("the demo customer's wallet", () => {
     expect(demo.transactions.reduce((sum, m) => sum + signedAmount(m), 0)).toBeCloseTo(148_500, 2);
 
     const gains = [
-      ...demo.godsons.map((g) => ({ amount: g.gain, reason: g.type === 'gain on register' ? /filleul vérifié/ : /commande d'un filleul/ })),
+      ...demo.godsons.map((g) => ({ amount: g.gain, reason: g.type === 'gain on register' ? /première commande livrée d'un filleul/ : /commande d'un filleul/ })),
       ...demo.sponsor_discounts.filter((u) => u.pivot.gain > 0).map((u) => ({ amount: u.pivot.gain, reason: new RegExp(`code promo ${u.code}`) })),
     ];
-    expect(gains.length).toBeGreaterThanOrEqual(7);
+    // Two referred customers with a delivered order each (referral gain and share), two delivered code uses.
+    expect(gains.length).toBe(6);
     expect(unmatchedGains(gains, demo.transactions)).toEqual([]);
+    // Gains are whole FCFA, so the balance and every movement are too.
+    expect(gains.filter((g) => !Number.isInteger(g.amount))).toEqual([]);
+    expect(demo.transactions.filter((m) => !Number.isInteger(m.amount))).toEqual([]);
 
     const taken = demo.withdrawals.filter((w) => ['Réussi', 'Approuvé', 'Fonds à disposition en agence', 'En attente'].includes(w.status));
     expect(taken.map((w) => w.status).sort()).toEqual(['Approuvé', 'En attente', 'Fonds à disposition en agence', 'Réussi']);
@@ -56,12 +60,14 @@ describe("the demo customer's wallet", () => {
     }
   });
 
-  it('reports each promo-code use with the goods of its order, without the delivery fee, and the gain computed on them', async () => {
+  it('reports each promo-code use with the goods of its order, without the delivery fee, and the whole gain once delivered', async () => {
     const token = await signIn(api, DEMO_EMAIL, DEMO_PASSWORD);
     const demo = await wallet(token);
     for (const use of demo.sponsor_discounts) {
-      expect(use.pivot.gain, use.code).toBeCloseTo((use.order_amount * (use.commission ?? 0)) / 100, 2);
+      if (use.pivot.gain !== 0) expect(use.pivot.gain, use.code).toBe(Math.floor((use.order_amount * (use.commission ?? 0)) / 100));
     }
+    // One use is on an order not delivered yet: its commission is not earned.
+    expect(demo.sponsor_discounts.filter((u) => u.pivot.gain === 0)).toHaveLength(1);
     // The codes he used himself are on his own orders, whose amounts he can read.
     expect(demo.discounts.length).toBeGreaterThan(0);
     for (const use of demo.discounts) {

@@ -2,9 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CATEGORIES, COUNTRIES, PRODUCTS, REVIEWERS, REVIEW_TEXTS } from './catalogueData.js';
-import { REFERRAL_ORDER_PERCENT, REFERRAL_REGISTER_GAIN, money } from './business.js';
+import { ORDER_GAIN_REASON, REFERRAL_ORDER_PERCENT, REFERRAL_REGISTER_GAIN, REGISTER_GAIN_REASON, money, wholeGain } from './business.js';
 import type { Db } from './db.js';
-import { pictureSvg, writePicture, type PictureKind } from './images.js';
+import { productSvg, slideSvg, writePicture } from './images.js';
 import { hashSecretForSeed, newDigits, sha256 } from './security.js';
 
 export const DEMO_EMAIL = 'client@tarvelo.test';
@@ -91,7 +91,7 @@ export function seedDatabase(db: Db, options: { productCount?: number; now?: num
         promotion === null ? null : 20, promoPrice, promotion === null ? null : 6 + Math.floor(rand() * 14),
         promotion, stock, t.categoryId, features, iso(created), iso(updated),
       );
-      for (let n = 1; n <= 2; n++) insImage.run(++imageId, id, `products/p${id}-${n}.svg`, n);
+      for (let n = 1; n <= 2; n++) insImage.run(++imageId, id, `products/p${id}-${n}.webp`, n);
       const reviewCount = i % 5 === 4 ? 0 : Math.floor(rand() * 4) + (i < 12 ? 1 : 0);
       for (let r = 0; r < reviewCount; r++) {
         const who = REVIEWERS[Math.floor(rand() * REVIEWERS.length)];
@@ -104,7 +104,7 @@ export function seedDatabase(db: Db, options: { productCount?: number; now?: num
     const insSlider = db.prepare('INSERT INTO sliders (id, name, image_id) VALUES (?, ?, ?)');
     const slides = ["Fêtes de fin d'année", 'Nouveaux smartphones', 'Livraison offerte à Douala'];
     slides.forEach((name, k) => {
-      insImage.run(++imageId, null, `slides/s${k + 1}.svg`, k + 1);
+      insImage.run(++imageId, null, `slides/s${k + 1}.webp`, k + 1);
       insSlider.run(k + 1, name, imageId);
     });
 
@@ -228,7 +228,7 @@ function seedAccounts(db: Db, now: number, productCount: number): void {
       const at = iso(placed + k * 7 * 3_600_000);
       insValidation.run(id, k === 0 ? o.user : staffId, s, 'done', at, at);
     });
-    return { id, total, goods: subtotal - discountPrice, numero: orderNumber(id, placed) };
+    return { id, total, goods: subtotal - discountPrice, numero: orderNumber(id, placed), isDelivered: o.status === 'Livré' };
   };
 
   const p = (n: number) => ((n - 1) % productCount) + 1;
@@ -253,27 +253,30 @@ function seedAccounts(db: Db, now: number, productCount: number): void {
   const credit = (amount: number, reason: string, daysAgo: number) =>
     movements.push({ amount, type: 'crédit', status: 'Réussie', mode: 'Portefeuille', reason, daysAgo });
 
-  // Commissions are earned on the goods after discount; the delivery fee goes to the delivery.
+  // Gains are the service's own rules (business.ts): earned on the goods after discount, in whole FCFA
+  // rounded down, and credited only once the order is delivered; a use on an order not yet delivered
+  // shows a gain of 0.
   const use = (discountId: number, code: string, user: number, order: SeededOrder, remaining: number, commission: number, daysAgo: number) => {
-    const gain = money((order.goods * commission) / 100);
+    const gain = order.isDelivered ? wholeGain(order.goods, commission) : 0;
     insUse.run(discountId, user, order.id, remaining, gain, order.goods, iso(now - daysAgo * DAY), iso(now - daysAgo * DAY));
     if (gain > 0) credit(gain, `Commission code promo ${code}`, daysAgo);
   };
   use(welcome, 'BIENVENUE10', demo, o1, 0, 0, 75);
   use(noel, 'NOEL15', demo, o5, 1, 0, 3);
-  use(campaign, 'JMBARGA5', aminata, a1, 2, 10, 50);
+  use(campaign, 'JMBARGA5', aminata, a1, 2, 10, 48);
   use(campaign, 'JMBARGA5', aminata, a2, 1, 10, 9);
-  use(vip, 'JMVIP10', paul, p1, 0, 8, 20);
+  use(vip, 'JMVIP10', paul, p1, 0, 8, 18);
 
-  const insGodson = db.prepare('INSERT INTO godsons (sponsor_id, user_id, gain, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
-  const godson = (user: number, gain: number, type: string, reason: string, daysAgo: number) => {
-    insGodson.run(demo, user, gain, type, iso(now - daysAgo * DAY), iso(now - daysAgo * DAY));
+  const insGodson = db.prepare('INSERT INTO godsons (sponsor_id, user_id, gain, type, created_at, updated_at, order_id) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const godson = (user: number, order: SeededOrder, gain: number, type: string, reason: string, daysAgo: number) => {
+    insGodson.run(demo, user, gain, type, iso(now - daysAgo * DAY), iso(now - daysAgo * DAY), order.id);
     credit(gain, reason, daysAgo);
   };
-  godson(aminata, REFERRAL_REGISTER_GAIN, 'gain on register', 'Gain de parrainage : filleul vérifié', 60);
-  godson(paul, REFERRAL_REGISTER_GAIN, 'gain on register', 'Gain de parrainage : filleul vérifié', 40);
-  godson(aminata, money((a1.goods * REFERRAL_ORDER_PERCENT) / 100), 'gain on order', "Gain sur la commande d'un filleul", 50);
-  godson(paul, money((p1.goods * REFERRAL_ORDER_PERCENT) / 100), 'gain on order', "Gain sur la commande d'un filleul", 20);
+  // A referred customer's first delivered order brings the referral gain and the share of that order.
+  for (const [user, order, daysAgo] of [[aminata, a1, 48], [paul, p1, 18]] as const) {
+    godson(user, order, REFERRAL_REGISTER_GAIN, 'gain on register', REGISTER_GAIN_REASON, daysAgo);
+    godson(user, order, wholeGain(order.goods, REFERRAL_ORDER_PERCENT), 'gain on order', ORDER_GAIN_REASON, daysAgo);
+  }
 
   movements.push({ amount: walletPaid.total, type: 'paiement', status: 'Réussie', mode: 'Portefeuille', reason: `Paiement de la commande ${walletPaid.numero}`, daysAgo: 48 });
   // Withdrawals leave the balance when asked for; a rejected one comes back.
@@ -319,31 +322,51 @@ function seedAccounts(db: Db, now: number, productCount: number): void {
   insFavorite.run(demo, p(23), iso(now - 8 * DAY));
 }
 
-interface SeededOrder { id: number; total: number; goods: number; numero: string }
+interface SeededOrder { id: number; total: number; goods: number; numero: string; isDelivered: boolean }
 
 export function orderNumber(id: number, placedMs: number): string {
   return `TV${new Date(placedMs).getUTCFullYear()}-${String(id).padStart(5, '0')}`;
 }
 
-/** Writes every picture the database refers to and that is not on disk yet. */
-export function ensurePictures(db: Db, mediaDir: string): void {
+/** The seeded product a name belongs to (its copies in larger catalogues are named "… (lot N)"). */
+function templateOf(name: string | null): number {
+  return name === null ? -1 : PRODUCTS.findIndex((t) => name === t.name || name.startsWith(`${t.name} (lot `));
+}
+
+const DEMO_PICTURE = /^(products|slides)\/[a-z0-9-]+\.(svg|webp)$/;
+
+/**
+ * Writes every demo picture the database refers to and that is not on disk yet. A database seeded when
+ * the pictures were SVG files gets the raster ones under the new names.
+ */
+export async function ensurePictures(db: Db, mediaDir: string): Promise<void> {
   fs.mkdirSync(mediaDir, { recursive: true });
+  db.prepare(
+    `UPDATE images SET file = substr(file, 1, length(file) - 4) || '.webp'
+     WHERE file LIKE '%.svg' AND (file LIKE 'products/%' OR file LIKE 'slides/%')`,
+  ).run();
   const rows = db.prepare(
-    `SELECT i.id, i.file, i.position, p.id AS product_id, p.product_name, p.reference, p.category_id, s.name AS slide_name
+    `SELECT i.id, i.file, i.position, p.id AS product_id, p.product_name, s.name AS slide_name
      FROM images i LEFT JOIN products p ON p.id = i.product_id LEFT JOIN sliders s ON s.image_id = i.id`,
-  ).all() as Array<{ id: number; file: string; position: number; product_id: number | null; product_name: string | null;
-    reference: string | null; category_id: number | null; slide_name: string | null }>;
-  const kindOf = new Map<number, PictureKind>(CATEGORIES.map((c) => [c.id, c.kind]));
+  ).all() as Array<{ id: number; file: string; position: number; product_id: number | null; product_name: string | null; slide_name: string | null }>;
+  const writes: Array<Promise<void>> = [];
   for (const row of rows) {
-    if (!/^[a-z]+\/[a-z0-9-]+\.svg$/.test(row.file)) continue;
-    if (fs.existsSync(path.join(mediaDir, row.file))) continue;
-    const tint = (row.product_id ?? row.id) + row.position;
-    const svg = row.product_id !== null
-      ? pictureSvg(kindOf.get(row.category_id ?? 0) ?? 'accessory', row.product_name ?? '', row.reference ?? '',
-        PALETTE[tint % PALETTE.length], ACCENTS[(row.product_id + row.position * 3) % ACCENTS.length])
-      : pictureSvg('slide', row.slide_name ?? 'Tarvelo', 'Tarvelo, votre boutique électronique', PALETTE[tint % PALETTE.length], ACCENTS[tint % ACCENTS.length]);
-    writePicture(mediaDir, row.file, svg);
+    if (!DEMO_PICTURE.test(row.file) || fs.existsSync(path.join(mediaDir, row.file))) continue;
+    let svg: string;
+    if (row.product_id === null) {
+      const tint = row.id + row.position;
+      svg = slideSvg(row.slide_name ?? 'Tarvelo', 'Tarvelo, votre boutique électronique', PALETTE[tint % PALETTE.length], ACCENTS[tint % ACCENTS.length]);
+    } else {
+      // Colours follow the product's kind and the picture's place, so that a larger catalogue's copies
+      // share pictures with their original.
+      const template = templateOf(row.product_name);
+      const kind = PRODUCTS[template]?.kind ?? 'powerbank';
+      const base = Math.max(template, 0);
+      svg = productSvg(kind, PALETTE[(base + row.position) % PALETTE.length], ACCENTS[(base * 3 + row.position) % ACCENTS.length], row.position % 2 === 0);
+    }
+    writes.push(writePicture(mediaDir, row.file, svg));
   }
+  await Promise.all(writes);
 }
 
 export function hashForCode(userId: number, code: string): string {

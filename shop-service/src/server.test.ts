@@ -76,6 +76,32 @@ describe('one server for app, API and channel', () => {
     await expect(startShop({ port: 0, db: ':memory:', publicOrigin: 'https://boutique.example/chemin' })).rejects.toThrow(/SHOP_PUBLIC_ORIGIN/);
   });
 
+  it('before a build, answers "/" with a French page saying how to get the client, and makes the referral link on the origin asked from', async () => {
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-no-build-'));
+    const alone = await startShop({ port: 0, db: ':memory:', appDist: empty, clientOrigin: 'http://localhost:5999' });
+    try {
+      const page = await fetch(`${alone.origin}/`);
+      expect([page.status, page.headers.get('cache-control')]).toEqual([200, 'no-store']);
+      const text = await page.text();
+      for (const part of ['<html lang="fr">', 'pas encore construit', 'href="http://localhost:5999/"', 'npm run build']) expect(text).toContain(part);
+      expect((await call(alone.apiBase, 'GET', 'categories')).status).toBe(200);
+      // The link follows the origin of each request, even after one was kept.
+      const token = await signIn(alone.apiBase, DEMO_EMAIL, DEMO_PASSWORD);
+      const linkFrom = async (host: string) => ((await call(alone.apiBase, 'GET', 'generate/code', { token, headers: { Host: host } })).json.data as { link: string }).link;
+      expect(await linkFrom('localhost:5999')).toBe('http://localhost:5999/inscription?parrain=JMBARGA');
+      expect(await linkFrom(new URL(alone.origin).host)).toBe(`${alone.origin}/inscription?parrain=JMBARGA`);
+    } finally {
+      await alone.close();
+      fs.rmSync(empty, { recursive: true, force: true });
+    }
+    const withoutClient = await startShop({ port: 0, db: ':memory:', appDist: path.join(os.tmpdir(), 'tarvelo-nothing-here') });
+    try {
+      expect(await (await fetch(`${withoutClient.origin}/`)).text()).toContain('lancez <code>npm start</code>');
+    } finally {
+      await withoutClient.close();
+    }
+  });
+
   it('without the development helpers, says that no code mail went out', async () => {
     const plain = await startShop({ port: 0, db: ':memory:' });
     try {

@@ -10,7 +10,8 @@ import { AppFiles } from './appFiles.js';
 import { loadConfig, type ShopConfig } from './config.js';
 import { createSchema, dropAll, isSeeded, openDatabase } from './db.js';
 import { channelPublisher } from './events.js';
-import { AttemptLimiter, INVALID_JSON, MSG, refuse, type OutboxMail, type RecordedEvent, type Shop } from './http.js';
+import { HashPool } from './hashing.js';
+import { AttemptLimiter, GuessLimit, INVALID_JSON, MSG, ServiceBusy, refuse, type OutboxMail, type RecordedEvent, type Shop } from './http.js';
 import { accountRoutes } from './routes/account.js';
 import { broadcastingRoutes, startRelay } from './routes/broadcasting.js';
 import { cartRoutes } from './routes/cart.js';
@@ -41,6 +42,11 @@ export interface StartShopOptions {
   trustProxy?: string;
   /** Where customers reach the shop (scheme, host and port), for the referral link. */
   publicOrigin?: string;
+  /**
+   * The development client's address (npm start's Vite server): shown by the page at "/" while no
+   * build exists, and known as an origin the service answers under (its proxy forwards the Host).
+   */
+  clientOrigin?: string;
   /** In place of the settings read from the environment (tests). */
   config?: ShopConfig;
 }
@@ -55,13 +61,16 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_APP_DIST = path.resolve(HERE, '../../app/dist');
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 const BODY_LIMIT = 64 * 1024;
+/** Reviews and order comments together, per customer: enough for a real customer, not for a flood. */
+export const POSTS_PER_HOUR = 10;
 /** What a body of the contract needs at most: a few short fields, or a text of 2,000 characters. */
 const SMALL_BODY_LIMIT = 4 * 1024;
 const TEXT_BODY_LIMIT = 16 * 1024;
+const GUESS_WINDOW_MS = 15 * 60_000;
 const TEXT_ROUTES = new Set(['/api/order', '/api/products/:id/reviews', '/api/orders/:id/comment', '/api/filter/products']);
 
 /** A public origin setting: an http(s) address without path, query or fragment. */
-export function parsePublicOrigin(text: string): string {
+export function parsePublicOrigin(text: string, setting = 'SHOP_PUBLIC_ORIGIN'): string {
   let url: URL | undefined;
   try {
     url = new URL(text);
@@ -69,14 +78,41 @@ export function parsePublicOrigin(text: string): string {
     url = undefined;
   }
   if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
-    throw new Error(`SHOP_PUBLIC_ORIGIN must be an http(s) origin such as https://shop.example.com, not ${JSON.stringify(text)}`);
+    throw new Error(`${setting} must be an http(s) origin such as https://shop.example.com, not ${JSON.stringify(text)}`);
   }
   return url.origin;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** What "/" says before `npm run build`: where the client runs meanwhile and how to build it. */
+export function notBuiltPage(appDist: string, clientOrigin: string | undefined): string {
+  const folder = path.relative(process.cwd(), appDist) || appDist;
+  const client = clientOrigin === undefined
+    ? '<p>Pour essayer l’application sans la construire, lancez <code>npm start</code> : il démarre ce service et le client de développement.</p>'
+    : `<p>Le client de développement tourne à l’adresse <a href="${escapeHtml(clientOrigin)}/">${escapeHtml(clientOrigin)}/</a> : ouvrez-la.</p>`;
+  return `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tarvelo : client non construit</title>
+<style>body{font-family:sans-serif;max-width:36rem;margin:3rem auto;padding:0 1rem;line-height:1.5;color:#222}code{background:#eee;padding:0 .25rem}</style>
+</head>
+<body>
+<h1>Le client Tarvelo n’est pas encore construit</h1>
+<p>Ce service de boutique répond sous <code>/api/</code>, mais le dossier <code>${escapeHtml(folder)}</code> ne contient pas encore de client construit.</p>
+${client}
+<p>Pour que ce service serve lui-même l’application, construisez-la avec <code>npm run build</code>, puis redémarrez le service.</p>
+</body>
+</html>
+`;
 }
 
 export async function startShop(options: StartShopOptions = {}): Promise<RunningShop> {
   const config = options.config ?? loadConfig();
   const publicOrigin = options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
+  const clientOrigin = options.clientOrigin === undefined ? undefined : parsePublicOrigin(options.clientOrigin, 'SHOP_CLIENT_ORIGIN');
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const dev = options.dev ?? false;
   const dbFile = options.db ?? '.data/shop.sqlite';
@@ -89,7 +125,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
   }
   createSchema(db);
   if (!isSeeded(db)) seedDatabase(db, { productCount: options.seedProducts });
-  ensurePictures(db, mediaDir);
+  await ensurePictures(db, mediaDir);
 
   const outbox: OutboxMail[] = [];
   let origin = '';
@@ -102,7 +138,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
     mediaDir,
     serverOrigin: () => origin,
     publicOrigin,
-    knownOrigins: () => [origin, origin.replace(/^http:\/\/[^:]+:/, 'http://localhost:'), ...corsOrigins],
+    knownOrigins: () => [origin, origin.replace(/^http:\/\/[^:]+:/, 'http://localhost:'), ...corsOrigins, ...(clientOrigin ? [clientOrigin] : [])],
     outbox,
     sendMail(to, subject, code) {
       // No mail transport exists in development: the outbox is where sent codes can be read.
@@ -111,7 +147,12 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
     },
     recordedEvents: () => recorded(),
     publish: channelPublisher(config, (channel, event, data) => relayPublish(channel, event, data)),
-    limiter: new AttemptLimiter(20, 15 * 60_000),
+    hashing: new HashPool(),
+    guesses: {
+      secret: new GuessLimit({ perClient: 10, perAccount: 20, windowMs: GUESS_WINDOW_MS }),
+      open: new GuessLimit({ perClient: 20, perAccount: 100, windowMs: GUESS_WINDOW_MS }),
+    },
+    postLimit: new AttemptLimiter(POSTS_PER_HOUR, 60 * 60_000),
     mailLimits: {
       perPair: new AttemptLimiter(3, 15 * 60_000),
       perClient: new AttemptLimiter(10, 15 * 60_000),
@@ -153,6 +194,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse(reply, 413, MSG.tooLarge);
+    if ((error as unknown) instanceof ServiceBusy) return refuse(reply, 503, MSG.busy);
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return refuse(reply, error.statusCode, "La requête n'a pas pu être lue.");
     }
@@ -170,6 +212,12 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
 
   const appDist = options.appDist ?? DEFAULT_APP_DIST;
   if (fs.existsSync(path.join(appDist, 'index.html'))) new AppFiles(appDist).register(app);
+  else {
+    const page = notBuiltPage(appDist, clientOrigin);
+    // no-store: once the client is built and the service restarted, "/" must not show this page again.
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").header('X-Content-Type-Options', 'nosniff').send(page));
+  }
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
@@ -199,6 +247,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
   } catch (error) {
     await relay.close();
     await app.close();
+    await shop.hashing.close();
     db.close();
     if (inMemory) fs.rmSync(mediaDir, { recursive: true, force: true });
     throw error;
@@ -217,6 +266,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Running
       closed = true;
       await relay.close();
       await app.close();
+      await shop.hashing.close();
       db.close();
       if (inMemory) fs.rmSync(mediaDir, { recursive: true, force: true });
     },

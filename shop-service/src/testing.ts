@@ -64,9 +64,9 @@ export async function signIn(apiBase: string, email: string, password: string): 
 }
 
 /** Registers, reads the code from the development outbox, verifies and signs in. */
-export async function newCustomer(apiBase: string, email: string, password = 'Motdepasse1'): Promise<{ token: string; id: number }> {
+export async function newCustomer(apiBase: string, email: string, password = 'Motdepasse1', sponsorCode?: string): Promise<{ token: string; id: number }> {
   const registered = await call(apiBase, 'POST', 'register', {
-    body: { email, password, firstname: 'Awa', lastname: 'Tester', password_confirmation: password },
+    body: { email, password, firstname: 'Awa', lastname: 'Tester', password_confirmation: password, ...(sponsorCode ? { sponsor_code: sponsorCode } : {}) },
   });
   expect(registered.json.token, String(registered.json.message)).toBeTypeOf('string');
   const code = await lastCode(apiBase, email);
@@ -75,6 +75,15 @@ export async function newCustomer(apiBase: string, email: string, password = 'Mo
   const token = await signIn(apiBase, email, password);
   const user = await call(apiBase, 'GET', 'user', { token });
   return { token, id: (user.json.data as { id: number }).id };
+}
+
+/** Walks an order through its life with the development helper until it is delivered. */
+export async function deliver(apiBase: string, orderId: number): Promise<void> {
+  for (;;) {
+    const answer = await call(apiBase, 'POST', `dev/orders/${orderId}/advance`);
+    expect(answer.status, String(answer.json.message)).toBe(200);
+    if ((answer.json.data as { order_status: string }).order_status === 'Livré') return;
+  }
 }
 
 export async function lastCode(apiBase: string, email: string): Promise<string> {

@@ -49,8 +49,8 @@ function flagSetting(env: Env, name: string): boolean | undefined {
   throw new Error(`${name} must be true or false: ${value}`);
 }
 
-function settingsFromEnv(): Settings {
-  const env = viteEnv();
+/** The settings of a build environment (also read by the build itself, for the page's security headers). */
+export function settingsFrom(env: Env): Settings {
   return {
     apiBaseUrl: textSetting(env, 'VITE_API_BASE_URL', ''),
     pusherKey: textSetting(env, 'VITE_PUSHER_KEY', '7f3c9a1e5b2d4f6a8c0e'),
@@ -63,6 +63,10 @@ function settingsFromEnv(): Settings {
     policyUrl: textSetting(env, 'VITE_POLICY_URL', 'https://tarvelo.test/politique/'),
     requestTimeoutMs: 30_000,
   };
+}
+
+function settingsFromEnv(): Settings {
+  return settingsFrom(viteEnv());
 }
 
 let current: Settings = settingsFromEnv();

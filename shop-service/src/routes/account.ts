@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { REFERRAL_REGISTER_GAIN, moveMoney } from '../business.js';
 import { nowIso, type Db } from '../db.js';
 import { MAX_EMAIL_LENGTH, MSG, bearerToken, isEmail, readBody, refuse, requireUser, userFromToken, viewFor, type Shop } from '../http.js';
 import { userJson, type UserRow } from '../records.js';
-import { hashSecret, newCodeText, newDigits, newToken, sha256, verifySecret } from '../security.js';
+import { newCodeText, newDigits, newToken, sha256 } from '../security.js';
 import { PIN_FORMAT, verifyPassword, verifyPin } from './pin.js';
 
 const CODE_MINUTES = 30;
@@ -96,8 +95,8 @@ type CodeCheck = { kind: 'ok'; id: number; userId: number } | { kind: 'wrong' } 
  * Matches a typed code. With `owner` (the account of the caller's token) only that account's codes
  * count; without one, only the codes mailed at this client address's request. Wrong guesses are
  * counted per account and client address, so that a guesser blocks neither other accounts nor the
- * same account from another client; without a token a guess is charged to every account it could
- * have matched.
+ * same account from another client, and per account across all addresses; without a token a guess
+ * is charged to every account it could have matched.
  */
 function checkCode(shop: Shop, request: FastifyRequest, purpose: Purpose, code: string, owner: number | undefined): CodeCheck {
   const { db } = shop;
@@ -105,16 +104,17 @@ function checkCode(shop: Shop, request: FastifyRequest, purpose: Purpose, code: 
   const candidates = owner !== undefined ? [owner] : (db.prepare(
     'SELECT DISTINCT user_id FROM codes WHERE purpose = ? AND used_at IS NULL AND expires_at > ? AND client_ip = ?',
   ).all(purpose, at, request.ip) as Array<{ user_id: number }>).map((r) => r.user_id);
-  const key = (userId: number) => `${purpose}:${userId}:${request.ip}`;
-  const open = candidates.filter((userId) => !shop.limiter.isBlocked(key(userId)));
+  const limit = shop.guesses.open;
+  const open = candidates.filter((userId) => !limit.isBlocked(`${purpose}:${userId}`, request.ip));
   if (candidates.length > 0 && open.length === 0) return { kind: 'blocked' };
   const row = /^[0-9]{6}$/.test(code) && open.length > 0 ? db.prepare(
     `SELECT id, user_id FROM codes WHERE purpose = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ?
        AND user_id IN (SELECT value FROM json_each(?))${owner === undefined ? ' AND client_ip = ?' : ''}`,
   ).get(purpose, codeHash(purpose, code), at, JSON.stringify(open), ...(owner === undefined ? [request.ip] : [])) as
     { id: number; user_id: number } | undefined : undefined;
+  // Nothing is awaited between the check and the count: requests at once cannot slip between them.
   if (!row) {
-    for (const userId of open) shop.limiter.record(key(userId));
+    for (const userId of open) limit.fail(`${purpose}:${userId}`, request.ip);
     return { kind: 'wrong' };
   }
   return { kind: 'ok', id: row.id, userId: row.user_id };
@@ -133,8 +133,10 @@ function newSponsorCode(db: Db): string {
 }
 
 /** Checks the password that confirms a signed-in change; on a refusal the answer is sent and false returned. */
-async function confirmPassword(shop: Shop, reply: FastifyReply, user: UserRow, password: string, wrongMessage = 'Mot de passe incorrect.'): Promise<boolean> {
-  const check = await verifyPassword(shop, user, password);
+async function confirmPassword(
+  shop: Shop, request: FastifyRequest, reply: FastifyReply, user: UserRow, password: string, wrongMessage = 'Mot de passe incorrect.',
+): Promise<boolean> {
+  const check = await verifyPassword(shop, request.ip, user, password);
   if (check === 'blocked') refuse(reply, 429, MSG.tooManyAttempts);
   else if (check === 'wrong') refuse(reply, 403, wrongMessage);
   return check === 'ok';
@@ -155,24 +157,23 @@ function checkPinPair(reply: FastifyReply, pin: string, confirmation: string): b
 export function accountRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop;
   const byEmail = (address: string) => db.prepare('SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined;
-  const setPin = async (userId: number, pin: string) => {
+  const setPin = async (request: FastifyRequest, userId: number, pin: string) => {
     db.prepare('UPDATE accounts SET pin_hash = ?, pin_length = ?, updated_at = ? WHERE user_id = ?')
-      .run(await hashSecret(pin), pin.length, nowIso(), userId);
+      .run(await shop.hashing.hash(pin, request.ip), pin.length, nowIso(), userId);
   };
 
   app.post('/api/login', async (request, reply) => {
     const body = readBody(request, reply, loginSchema);
     if (!body) return reply;
-    // Failures count per client and address: a stranger's wrong guesses lock only the stranger out,
-    // never the owner signing in from elsewhere.
-    const key = `login:${request.ip}:${body.email.toLowerCase()}`;
-    if (shop.limiter.isBlocked(key)) return refuse(reply, 429, MSG.tooManyAttempts);
+    // Wrong passwords count per client and e-mail address, where a stranger's guesses lock only the
+    // stranger out, and per e-mail address across all clients, on a count one client cannot reach alone.
     const user = byEmail(body.email);
-    // The same answer for an unknown address and a wrong password.
-    if (!user || !(await verifySecret(body.password, user.password_hash))) {
-      shop.limiter.record(key);
-      return refuse(reply, 401, 'Adresse e-mail ou mot de passe incorrect.');
-    }
+    // The same answer, and the same work, for an unknown address and a wrong password.
+    const check = await shop.guesses.open.check(
+      `login:${body.email.toLowerCase()}`, request.ip, () => shop.hashing.verify(body.password, user?.password_hash, request.ip),
+    );
+    if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
+    if (check === 'wrong' || !user) return refuse(reply, 401, 'Adresse e-mail ou mot de passe incorrect.');
     if (user.email_verified_at === null) {
       const sent = issueCode(shop, request, user, 'verify', { resend: true });
       const after = { sent: ' Un nouveau code vous a été envoyé par e-mail.', limited: ' Utilisez le dernier code reçu par e-mail.', undelivered: '' };
@@ -192,7 +193,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
       if (!sponsor) return refuse(reply, 422, "Ce code de parrainage n'existe pas.");
       sponsorId = sponsor.id;
     }
-    const hash = await hashSecret(body.password);
+    const hash = await shop.hashing.hash(body.password, request.ip);
     // The address may have been taken while the password was being hashed.
     if (byEmail(body.email)) return refuse(reply, 422, 'Cette adresse e-mail est déjà utilisée.');
     const created = db.transaction(() => {
@@ -241,14 +242,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
       const at = nowIso();
       db.prepare("UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = 'verify' AND used_at IS NULL").run(at, check.userId);
       db.prepare('UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ?').run(at, at, check.userId);
-      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(check.userId) as UserRow;
-      if (user.sponsor_id !== null) {
-        db.prepare('INSERT INTO godsons (sponsor_id, user_id, gain, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(user.sponsor_id, user.id, REFERRAL_REGISTER_GAIN, 'gain on register', at, at);
-        moveMoney(db, user.sponsor_id, REFERRAL_REGISTER_GAIN, {
-          type: 'crédit', status: 'Réussie', mode: 'Portefeuille', reason: 'Gain de parrainage : filleul vérifié',
-        });
-      }
+      // The sponsor's referral gain waits for this customer's first delivered order (business.ts).
     })();
     return { message: 'Votre adresse e-mail a été vérifiée avec succès. Vous pouvez vous connecter.' };
   });
@@ -291,7 +285,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
        AND expires_at > ? ORDER BY id DESC LIMIT 1`,
     ).get(user.id, since, request.ip, new Date(now).toISOString()) as { id: number } | undefined;
     if (!user || !code) return refuse(reply, 403, "Veuillez d'abord valider le code de réinitialisation reçu par e-mail.");
-    const hash = await hashSecret(body.password);
+    const hash = await shop.hashing.hash(body.password, request.ip);
     db.transaction(() => {
       const at = nowIso();
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, at, user.id);
@@ -306,9 +300,9 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!user) return reply;
     const body = readBody(request, reply, loggedResetSchema);
     if (!body) return reply;
-    if (!(await confirmPassword(shop, reply, user, body.old_password, 'Ancien mot de passe incorrect.'))) return reply;
+    if (!(await confirmPassword(shop, request, reply, user, body.old_password, 'Ancien mot de passe incorrect.'))) return reply;
     if (body.password !== body.password_confirmation) return refuse(reply, 422, 'La confirmation du mot de passe ne correspond pas.');
-    const hash = await hashSecret(body.password);
+    const hash = await shop.hashing.hash(body.password, request.ip);
     const at = nowIso();
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, at, user.id);
     // Other sessions end; the one that changed the password stays signed in.
@@ -325,8 +319,8 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const account = db.prepare('SELECT pin_hash FROM accounts WHERE user_id = ?').get(user.id) as { pin_hash: string | null } | undefined;
     if (account?.pin_hash) return refuse(reply, 409, 'Vous avez déjà un code PIN : utilisez la modification du code PIN.');
     if (!checkPinPair(reply, body.pin, body.pin_confirmation)) return reply;
-    if (!(await confirmPassword(shop, reply, user, body.password))) return reply;
-    await setPin(user.id, body.pin);
+    if (!(await confirmPassword(shop, request, reply, user, body.password))) return reply;
+    await setPin(request, user.id, body.pin);
     return { message: 'Votre code PIN a été créé avec succès.' };
   });
 
@@ -336,8 +330,8 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const body = readBody(request, reply, pinForgotSchema);
     if (!body) return reply;
     if (!checkPinPair(reply, body.new_pin, body.confirm_pin)) return reply;
-    if (!(await confirmPassword(shop, reply, user, body.password))) return reply;
-    await setPin(user.id, body.new_pin);
+    if (!(await confirmPassword(shop, request, reply, user, body.password))) return reply;
+    await setPin(request, user.id, body.new_pin);
     return { message: 'Votre code PIN a été réinitialisé avec succès.' };
   });
 
@@ -346,12 +340,12 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!user) return reply;
     const body = readBody(request, reply, pinResetSchema);
     if (!body) return reply;
-    const check = await verifyPin(shop, user.id, body.old_pin);
+    const check = await verifyPin(shop, request.ip, user.id, body.old_pin);
     if (check === 'none') return refuse(reply, 409, "Vous n'avez pas encore de code PIN.");
     if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
     if (check === 'wrong') return refuse(reply, 403, "L'ancien code PIN est incorrect.");
     if (!checkPinPair(reply, body.new_pin, body.confirm_pin)) return reply;
-    await setPin(user.id, body.new_pin);
+    await setPin(request, user.id, body.new_pin);
     return { message: 'Votre code PIN a été modifié avec succès.' };
   });
 
@@ -360,7 +354,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!user) return reply;
     const body = readBody(request, reply, profileSchema);
     if (!body) return reply;
-    if (!(await confirmPassword(shop, reply, user, body.password))) return reply;
+    if (!(await confirmPassword(shop, request, reply, user, body.password))) return reply;
     const other = byEmail(body.email);
     if (other && other.id !== user.id) return refuse(reply, 422, 'Cette adresse e-mail est déjà utilisée.');
     db.prepare('UPDATE users SET email = ?, phone = ?, gender = ?, lastname = ?, firstname = ?, updated_at = ? WHERE id = ?').run(

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { nowIso } from '../db.js';
 import { parseId, readBody, refuse, requireUser, viewFor, type Shop } from '../http.js';
-import { cartJson, type ProductRow } from '../records.js';
+import { cartJson, linePrice, type ProductRow } from '../records.js';
 
 const MAX_QTY = 999;
 const updateSchema = z.object({ qty: z.number().int().min(1).max(MAX_QTY) });
@@ -35,6 +35,8 @@ export function cartRoutes(app: FastifyInstance, shop: Shop): void {
     const qty = (lineQty(user.id, row.id) ?? 0) + 1;
     if (qty > row.stock_qty) return refuse(reply, 409, `Stock insuffisant : il reste ${row.stock_qty} unité(s) de ce produit.`);
     if (qty > MAX_QTY) return refuse(reply, 422, `La quantité ne peut pas dépasser ${MAX_QTY}.`);
+    const priced = linePrice(db, row, qty, Date.now());
+    if (!priced.ok) return refuse(reply, 409, priced.message);
     setQty(user.id, row.id, qty);
     return { message: 'Produit ajouté au panier.' };
   });
@@ -47,6 +49,8 @@ export function cartRoutes(app: FastifyInstance, shop: Shop): void {
     const body = readBody(request, reply, updateSchema);
     if (!body) return reply;
     if (body.qty > row.stock_qty) return refuse(reply, 409, `Stock insuffisant : il reste ${row.stock_qty} unité(s) de ce produit.`);
+    const priced = linePrice(db, row, body.qty, Date.now());
+    if (!priced.ok) return refuse(reply, 409, priced.message);
     setQty(user.id, row.id, body.qty);
     return { message: 'Panier mis à jour.' };
   });

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import { foldCase, nowIso } from '../db.js';
-import { parseId, readBody, refuse, requireUser, requiredText, userFromToken, viewFor, type Shop } from '../http.js';
+import { MSG, parseId, readBody, refuse, requireUser, requiredText, userFromToken, viewFor, type Shop } from '../http.js';
 import { categoryJson, imageJson, productJsonById, productsJson, reviewJson, type ProductRow } from '../records.js';
 
 const SORTS: Record<string, string> = {
@@ -35,13 +36,36 @@ const reviewSchema = z.object({
   comment: requiredText(2000),
 });
 
+/** True when an If-None-Match header names the tag (weak comparison, as the header's own rule is). */
+function matchesTag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+/**
+ * Sends a list the client reads at every start with a validator, so that an unchanged answer costs a
+ * 304 without a body through the browser's own cache. The tag is weak because compression comes after:
+ * the identity, gzip and brotli bodies carry the same content under one tag.
+ */
+function sendValidated(request: FastifyRequest, reply: FastifyReply, payload: unknown, vary: string): FastifyReply {
+  const body = JSON.stringify(payload);
+  const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
+  // Added to what is there: the CORS answer already varies with the Origin.
+  const held = [reply.getHeader('Vary') ?? []].flat().map(String).filter(Boolean);
+  reply.header('Cache-Control', 'no-cache').header('ETag', etag).header('Vary', [...held, vary].join(', '));
+  if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
 export function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop;
 
-  app.get('/api/products', async (request) => {
+  app.get('/api/products', async (request, reply) => {
     const viewer = userFromToken(db, request);
     const rows = db.prepare('SELECT * FROM products WHERE product_status = 1 ORDER BY id').all() as ProductRow[];
-    return { data: productsJson(viewFor(shop, request, viewer?.id ?? null), rows, { withReviews: true }) };
+    // Favourites and cart marks make the list the viewer's own.
+    return sendValidated(request, reply, { data: productsJson(viewFor(shop, request, viewer?.id ?? null), rows, { withReviews: true }) }, 'accept-encoding, authorization');
   });
 
   app.get<{ Params: { id: string } }>('/api/products/:id', async (request, reply) => {
@@ -52,9 +76,9 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
     return { product };
   });
 
-  app.get('/api/categories', async () => {
+  app.get('/api/categories', async (request, reply) => {
     const rows = db.prepare('SELECT * FROM categories ORDER BY id').all() as Parameters<typeof categoryJson>[0][];
-    return { data: rows.map(categoryJson) };
+    return sendValidated(request, reply, { data: rows.map(categoryJson) }, 'accept-encoding');
   });
 
   app.get<{ Params: { id: string } }>('/api/products/:id/reviews', async (request, reply) => {
@@ -71,6 +95,9 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
     if (id === undefined || !db.prepare('SELECT 1 FROM products WHERE id = ?').get(id)) return refuse(reply, 404, 'Produit introuvable.');
     const body = readBody(request, reply, reviewSchema);
     if (!body) return reply;
+    const key = `post:${user.id}`;
+    if (shop.postLimit.isBlocked(key)) return refuse(reply, 429, MSG.tooManyPosts);
+    shop.postLimit.record(key);
     // The author is the signed-in customer, whatever name and address the body carries.
     const at = nowIso();
     const info = db.prepare(
@@ -108,12 +135,12 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
     return { data: productsJson(viewFor(shop, request, user.id), rows, { withReviews: true }) };
   });
 
-  app.get('/api/sliders', async (request) => {
+  app.get('/api/sliders', async (request, reply) => {
     const view = viewFor(shop, request, null);
     const rows = db.prepare(
       'SELECT s.id, s.name, i.id AS image_id, i.file FROM sliders s JOIN images i ON i.id = s.image_id ORDER BY s.id',
     ).all() as Array<{ id: number; name: string; image_id: number; file: string }>;
-    return { data: rows.map((s) => ({ id: s.id, name: s.name, image: imageJson(view, { id: s.image_id, file: s.file }) })) };
+    return sendValidated(request, reply, { data: rows.map((s) => ({ id: s.id, name: s.name, image: imageJson(view, { id: s.image_id, file: s.file }) })) }, 'accept-encoding');
   });
 
   app.post('/api/filter/products', async (request, reply) => {

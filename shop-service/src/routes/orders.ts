@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import { z } from 'zod';
 import {
-  DELIVERY_TYPES, PAYMENT_MODES, REFERRAL_ORDER_PERCENT, WALLET_PAYMENT, balanceOf, money, moveMoney,
+  DELIVERED, DELIVERY_TYPES, PAYMENT_MODES, WALLET_PAYMENT, balanceOf, money, moveMoney,
 } from '../business.js';
 import { nowIso } from '../db.js';
 import { publishOrderStatus } from '../events.js';
 import { MSG, parseId, readBody, refuse, requireUser, requiredText, viewFor, type Shop } from '../http.js';
-import { countriesJson, orderJson, unitPrice, type OrderRow, type ProductRow, type UserRow } from '../records.js';
+import { countriesJson, linePrice, orderJson, promoEndedSince, type OrderRow, type ProductRow, type UserRow } from '../records.js';
 import { newDigits } from '../security.js';
 import { orderNumber } from '../seed.js';
 import { verifyPin } from './pin.js';
@@ -77,8 +77,9 @@ function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
   }
 
   const lines = db.prepare(
-    'SELECT c.qty, p.* FROM cart_items c JOIN products p ON p.id = c.product_id WHERE c.user_id = ? ORDER BY c.created_at, c.id',
-  ).all(user.id) as Array<ProductRow & { qty: number }>;
+    `SELECT c.qty, c.id AS line_id, c.updated_at AS line_updated_at, p.* FROM cart_items c JOIN products p ON p.id = c.product_id
+     WHERE c.user_id = ? ORDER BY c.created_at, c.id`,
+  ).all(user.id) as Array<ProductRow & { qty: number; line_id: number; line_updated_at: string }>;
   if (lines.length === 0) return refusal(422, 'Votre panier est vide.');
   for (const line of lines) {
     if (line.product_status !== 1) return refusal(409, `Le produit ${line.product_name} n'est plus disponible.`);
@@ -86,10 +87,18 @@ function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
       return refusal(409, `Stock insuffisant pour ${line.product_name} : il reste ${line.stock_qty} unité(s).`);
     }
   }
-  const priced = lines.map((line) => {
-    const price = unitPrice(db, line, now);
-    return { line, price, isPromo: price !== line.product_price, total: money(price * line.qty) };
-  });
+  const priced: Array<{ line: ProductRow & { qty: number; line_id: number; line_updated_at: string }; price: number; isPromo: boolean; total: number }> = [];
+  for (const line of lines) {
+    const price = linePrice(db, line, line.qty, now);
+    if (!price.ok) return refusal(409, price.message);
+    if (!price.isPromo && promoEndedSince(db, line, line.line_updated_at, now)) {
+      // Said once: the line counts as seen at its new price, and the customer's next try goes through.
+      db.prepare('UPDATE cart_items SET updated_at = ? WHERE id = ?').run(nowIso(), line.line_id);
+      return refusal(409, `La promotion sur ${line.product_name} vient de se terminer : son prix est maintenant de `
+        + `${line.product_price.toLocaleString('en-US')} FCFA. Vérifiez votre panier, puis commandez à nouveau.`);
+    }
+    priced.push({ line, price: price.price, isPromo: price.isPromo, total: money(price.price * line.qty) });
+  }
   const subtotal = money(priced.reduce((sum, p) => sum + p.total, 0));
 
   let discount: DiscountRow | undefined;
@@ -103,9 +112,10 @@ function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
     usesBefore = (db.prepare('SELECT COUNT(*) AS n FROM discount_uses WHERE discount_id = ? AND user_id = ?').get(discount.id, user.id) as { n: number }).n;
     if (usesBefore >= discount.usages) return refusal(422, 'Vous avez déjà utilisé ce code promo autant de fois que permis.');
   }
-  const discountPrice = discount ? money((subtotal * discount.percentage) / 100) : 0;
+  // Whole FCFA, as every price and delivery fee: totals, wallet payments and balances stay whole.
+  const discountPrice = discount ? Math.round((subtotal * discount.percentage) / 100) : 0;
   const deliveryCost = body.delivery_type === 'deliver' ? city.delivery_cost : 0;
-  // Commission and referral gain are earned on the goods; the delivery fee goes to the delivery.
+  // Commission and referral gain are earned on the goods (once delivered); the delivery fee goes to the delivery.
   const goods = money(subtotal - discountPrice);
   const total = money(goods + deliveryCost);
 
@@ -132,7 +142,10 @@ function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
     insContent.run(id, p.line.id, p.line.qty, p.price, p.total);
     db.prepare('UPDATE products SET stock_qty = stock_qty - ? WHERE id = ?').run(p.line.qty, p.line.id);
     if (p.isPromo && p.line.promp_qty_res !== null) {
-      db.prepare('UPDATE products SET promp_qty_res = MAX(promp_qty_res - ?, 0) WHERE id = ?').run(p.line.qty, p.line.id);
+      // Checked above in this same transaction; the condition keeps the count from ever going below 0.
+      const taken = db.prepare('UPDATE products SET promp_qty_res = promp_qty_res - ? WHERE id = ? AND promp_qty_res >= ?')
+        .run(p.line.qty, p.line.id, p.line.qty);
+      if (taken.changes !== 1) throw new Error(`promotional units of product ${p.line.id} changed during the order`);
     }
   }
   db.prepare(
@@ -140,23 +153,14 @@ function placeOrder(shop: Shop, user: UserRow, body: OrderBody): Placed {
   ).run(id, user.id, at, at);
 
   if (discount) {
-    const gain = discount.user_id !== null && discount.commission !== null ? money((goods * discount.commission) / 100) : 0;
+    // The owner's commission is credited once the order is delivered (business.ts); until then it is 0.
     db.prepare(
       `INSERT INTO discount_uses (discount_id, user_id, order_id, remaining_use, gain, order_amount, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(discount.id, user.id, id, discount.usages - usesBefore - 1, gain, goods, at, at);
-    if (discount.user_id !== null && gain > 0) {
-      moveMoney(db, discount.user_id, gain, { type: 'crédit', status: 'Réussie', mode: 'Portefeuille', reason: `Commission code promo ${discount.code}` });
-    }
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
+    ).run(discount.id, user.id, id, discount.usages - usesBefore - 1, goods, at, at);
   }
   if (isWallet) {
     moveMoney(db, user.id, -total, { type: 'paiement', status: 'Réussie', mode: 'Portefeuille', reason: `Paiement de la commande ${numero}` });
-  }
-  if (user.sponsor_id !== null) {
-    const gain = money((goods * REFERRAL_ORDER_PERCENT) / 100);
-    db.prepare('INSERT INTO godsons (sponsor_id, user_id, gain, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(user.sponsor_id, user.id, gain, 'gain on order', at, at);
-    moveMoney(db, user.sponsor_id, gain, { type: 'crédit', status: 'Réussie', mode: 'Portefeuille', reason: "Gain sur la commande d'un filleul" });
   }
   db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(user.id);
   return { ok: true, numero, id };
@@ -175,7 +179,7 @@ export function orderRoutes(app: FastifyInstance, shop: Shop): void {
     if (body.payment_mode === WALLET_PAYMENT) {
       const pin = body.pin ?? '';
       if (pin === '') return refuse(reply, 422, 'Le code PIN est requis pour payer avec le portefeuille.');
-      const check = await verifyPin(shop, user.id, pin);
+      const check = await verifyPin(shop, request.ip, user.id, pin);
       if (check === 'none') return refuse(reply, 422, "Vous n'avez pas encore de code PIN : créez-le avant de payer avec le portefeuille.");
       if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
       if (check === 'wrong') return refuse(reply, 403, 'Code PIN incorrect.');
@@ -206,8 +210,20 @@ export function orderRoutes(app: FastifyInstance, shop: Shop): void {
     if (!order) return refuse(reply, 404, 'Commande introuvable.');
     const body = readBody(request, reply, commentSchema);
     if (!body) return reply;
-    db.prepare('INSERT INTO order_comments (order_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(order.id, user.id, body.content.trim(), nowIso());
-    return { message: 'Merci, votre commentaire a bien été envoyé.' };
+    // The screens offer a comment on a delivered order only; the service holds the same rule.
+    if (order.order_status !== DELIVERED) {
+      return refuse(reply, 409, 'Vous pourrez commenter cette commande une fois qu’elle vous aura été livrée.');
+    }
+    const key = `post:${user.id}`;
+    if (shop.postLimit.isBlocked(key)) return refuse(reply, 429, MSG.tooManyPosts);
+    shop.postLimit.record(key);
+    // One comment per order: a later one replaces it (the comment dialog keeps its text, so a customer
+    // corrects his comment by sending it again).
+    const at = nowIso();
+    const replaced = db.prepare('UPDATE order_comments SET content = ?, created_at = ? WHERE order_id = ? AND user_id = ?')
+      .run(body.content.trim(), at, order.id, user.id).changes > 0;
+    if (!replaced) db.prepare('INSERT INTO order_comments (order_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(order.id, user.id, body.content.trim(), at);
+    return { message: replaced ? 'Merci, votre commentaire a bien été mis à jour.' : 'Merci, votre commentaire a bien été envoyé.' };
   });
 
   app.get<{ Params: { id: string } }>('/api/users/:id/orders', async (request, reply) => {

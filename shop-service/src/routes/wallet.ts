@@ -41,11 +41,10 @@ export function walletRoutes(app: FastifyInstance, shop: Shop): void {
   app.get('/api/generate/code', async (request, reply) => {
     const user = requireUser(shop, request, reply);
     if (!user) return reply;
-    let link = user.link;
-    if (link === null) {
-      link = `${referralOrigin(shop, request)}/inscription?parrain=${encodeURIComponent(user.sponsor_code)}`;
-      db.prepare('UPDATE users SET link = ?, updated_at = ? WHERE id = ?').run(link, nowIso(), user.id);
-    }
+    // Made again at each request: a link kept from a start on other ports (or another public origin)
+    // would lead nowhere.
+    const link = `${referralOrigin(shop, request)}/inscription?parrain=${encodeURIComponent(user.sponsor_code)}`;
+    if (link !== user.link) db.prepare('UPDATE users SET link = ?, updated_at = ? WHERE id = ?').run(link, nowIso(), user.id);
     return { message: 'Votre lien de parrainage est prêt.', data: { link, code: user.sponsor_code } };
   });
 
@@ -60,7 +59,7 @@ export function walletRoutes(app: FastifyInstance, shop: Shop): void {
     const phone = body.phone ? body.phone : null;
     const name = body.name ? body.name : null;
     if (body.mode !== 'Cash' && phone === null) return refuse(reply, 422, `Le numéro est requis pour un retrait par ${body.mode}.`);
-    const check = await verifyPin(shop, user.id, body.pin);
+    const check = await verifyPin(shop, request.ip, user.id, body.pin);
     if (check === 'none') return refuse(reply, 409, "Vous devez d'abord créer votre code PIN.");
     if (check === 'blocked') return refuse(reply, 429, MSG.tooManyAttempts);
     if (check === 'wrong') return refuse(reply, 403, 'Code PIN incorrect.');

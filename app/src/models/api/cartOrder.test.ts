@@ -113,7 +113,8 @@ describe('OrderApi', () => {
 
   it('getFullOrder reads an order with its lines; postSuggestion comments on it', async () => {
     const user = await signInDemo(live);
-    const [first] = (await UserApi.instance.getUserOrders(user.id)) ?? [];
+    // The service takes comments on delivered orders only.
+    const first = ((await UserApi.instance.getUserOrders(user.id)) ?? []).find((o) => o.order_status === 'Livré')!;
     const order = await OrderApi.instance.getFullOrder(first.id);
     expect(order?.id).toBe(first.id);
     expect(order?.contents?.length).toBeGreaterThan(0);

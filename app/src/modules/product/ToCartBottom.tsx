@@ -15,8 +15,8 @@ export function ToCartBottom({ product }: { product: Product }) {
   const cart = useStore(cartInUse);
   const [qty, setQty] = useState(() => countInCart(product, cart));
   const isHeld = isInCart(product, cart);
-  // More than the stock would be refused by the service; without a known stock there is no limit.
-  const isAtMost = product.stock_qty !== undefined && qty >= product.stock_qty;
+  // More than the stock, or than a running promotion's units left, would be refused by the service; without a known stock there is no limit.
+  const isAtMost = (product.stock_qty !== undefined && qty >= product.stock_qty) || (product.in_promo === true && product.promp_qty_res !== undefined && qty >= product.promp_qty_res);
 
   return (
     <div className="tv-to-cart">

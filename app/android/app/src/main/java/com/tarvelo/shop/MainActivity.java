@@ -1,0 +1,5 @@
+package com.tarvelo.shop;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
