@@ -283,11 +283,13 @@ describe('a new customer', () => {
     await expect.poll(async () => (await boxOf(promo)).y + (await boxOf(promo)).height).toBeLessThanOrEqual((await boxOf(panel)).y);
     await settledScreenshot(page, 'screens-checkout-focused');
     await expectAccessible(page, 'checkout with a lower field focused');
-    // A keyboard taking the lower part of the screen: the field moves above it too.
-    await field(checkout, 'Numero secondaire').focus();
-    await page.setViewportSize({ width: 390, height: 520 });
+    // A keyboard taking the lower part of the screen (the page shrinks as the shells shrink it): the field
+    // stays in the space left, above the panel if the panel still shows.
     const secondary = field(checkout, 'Numero secondaire');
-    await expect.poll(async () => (await boxOf(secondary)).y + (await boxOf(secondary)).height).toBeLessThanOrEqual((await boxOf(panel)).y);
+    await secondary.focus();
+    await page.setViewportSize({ width: 390, height: 520 });
+    const coveredFrom = async () => ((await panel.isVisible()) ? (await boxOf(panel)).y : 520);
+    await expect.poll(async () => (await boxOf(secondary)).y + (await boxOf(secondary)).height <= (await coveredFrom())).toBe(true);
     await page.setViewportSize({ width: 390, height: 844 });
   });
 

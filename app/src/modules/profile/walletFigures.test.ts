@@ -88,9 +88,29 @@ function withBalance(balance: number, transactions: Transaction[]): User {
   return User.fromJson(userJson({ account: { ...(userJson().account as object), balance }, transactions: transactions.map((t) => t.toJson()) }));
 }
 
+type Movement = [amount: number, type: string, status: string, at: string];
+
 // The demo customer's movements as the development service seeds them (20 December 2026): a rejected
 // withdrawal left the balance when it was asked for and came back as a refund of its own.
-const seeded: [amount: number, type: string, status: string, at: string][] = [
+const seeded: Movement[] = [
+  [262346, 'crédit', 'Réussie', '2026-09-11'],
+  [3990, 'crédit', 'Réussie', '2026-11-02'],
+  [8280, 'crédit', 'Réussie', '2026-12-02'],
+  [500, 'crédit', 'Réussie', '2026-11-02'],
+  [997, 'crédit', 'Réussie', '2026-11-02'],
+  [500, 'crédit', 'Réussie', '2026-12-02'],
+  [2587, 'crédit', 'Réussie', '2026-12-02'],
+  [75700, 'paiement', 'Réussie', '2026-11-02'],
+  [25000, 'débit', 'Réussie', '2026-11-14'],
+  [80000, 'débit', 'Rejetée', '2026-11-24'],
+  [80000, 'crédit', 'Réussie', '2026-11-25'],
+  [10000, 'débit', 'En cours', '2026-12-13'],
+  [5000, 'débit', 'En cours', '2026-12-16'],
+  [15000, 'débit', 'En attente', '2026-12-18'],
+];
+
+// An earlier seed, whose gains had halves of FCFA: cut month by month, the bars lost one FCFA.
+const withHalves: Movement[] = [
   [254935, 'crédit', 'Réussie', '2026-09-11'],
   [3990, 'crédit', 'Réussie', '2026-10-31'],
   [7410, 'crédit', 'Réussie', '2026-12-11'],
@@ -107,7 +127,7 @@ const seeded: [amount: number, type: string, status: string, at: string][] = [
   [5000, 'débit', 'En cours', '2026-12-16'],
   [15000, 'débit', 'En attente', '2026-12-18'],
 ];
-const seededMovements = () => seeded.map(([amount, type, status, at]) => movement(type, status, amount, `${at}T12:00:00.000000Z`));
+const movements = (list: Movement[]) => list.map(([amount, type, status, at]) => movement(type, status, amount, `${at}T12:00:00.000000Z`));
 
 describe('the "Historique" chart adds up', () => {
   const now = { year: 2026, month: 12 };
@@ -115,9 +135,18 @@ describe('the "Historique" chart adds up', () => {
 
   it.each([
     {
-      name: 'the seeded wallet, halves of FCFA included',
+      name: 'the seeded wallet',
       balance: 148500,
-      movements: seededMovements(),
+      movements: movements(seeded),
+      moneyIn: [0, 0, 262346, 0, 85487, 11367],
+      moneyOut: [0, 0, 0, 0, 180700, 30000],
+      totalIn: 359200,
+      totalOut: 210700,
+    },
+    {
+      name: 'halves of FCFA: the months add up to the total cut once',
+      balance: 148500,
+      movements: movements(withHalves),
       moneyIn: [0, 0, 254935, 5487, 91368, 7410],
       moneyOut: [0, 0, 0, 0, 180700, 30000],
       totalIn: 359200,
@@ -153,7 +182,7 @@ describe('the "Historique" chart adds up', () => {
   });
 
   it('the seeded legend leads to the balance: in − out = 148,500', () => {
-    const history = walletHistory(withBalance(148500, seededMovements()), now);
+    const history = walletHistory(withBalance(148500, movements(seeded)), now);
     expect(history.carried + history.totalIn - history.totalOut).toBe(history.balance);
   });
 

@@ -6,9 +6,10 @@ const marginPx = 12;
 const fields = '.tv-form-field, .tv-select-field, ion-textarea, ion-input, ion-select';
 
 /**
- * Keeps the focused field of a page above what covers the page's lower part: its sliding panel (the
- * checkout's is open at 400) and the on-screen keyboard, which shrinks the visual viewport as it opens
- * after the focus. The page's content scrolls by what is missing; its bottom space leaves room for it.
+ * Keeps the field that takes the focus above what covers the page's lower part: its sliding panel (the
+ * checkout's is open at 400) and the bottom of the visual viewport. The page's content scrolls by what is
+ * missing; its bottom space leaves room for it. A keyboard opening afterwards is platform/keyboard's:
+ * the panel steps aside and the field is scrolled into the space left.
  */
 export function useFocusedFieldInView(pageRef: RefObject<HTMLElement | null>): void {
   useEffect(() => {
@@ -29,12 +30,6 @@ export function useFocusedFieldInView(pageRef: RefObject<HTMLElement | null>): v
     // After the focus has settled (an ion-input hands it to its native input).
     const onFocus = () => requestAnimationFrame(reveal);
     page.addEventListener('focusin', onFocus);
-    window.addEventListener('resize', onFocus);
-    window.visualViewport?.addEventListener('resize', onFocus);
-    return () => {
-      page.removeEventListener('focusin', onFocus);
-      window.removeEventListener('resize', onFocus);
-      window.visualViewport?.removeEventListener('resize', onFocus);
-    };
+    return () => page.removeEventListener('focusin', onFocus);
   }, [pageRef]);
 }
