@@ -160,6 +160,39 @@ export function toastAnchor(): HTMLElement | undefined {
   return highest instanceof HTMLElement ? highest : undefined;
 }
 
+interface ToastPlace {
+  position?: string;
+  top?: string;
+  bottom?: string;
+}
+
+// A toast slides in and out at full opacity: a message half faded would be unreadable, and its
+// entrance is the moment a new one takes the place of the last.
+function toastWrapper(baseEl: HTMLElement): Element {
+  return baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
+}
+
+function toastEnterAnimation(baseEl: HTMLElement, place?: ToastPlace): Animation {
+  const isTop = place?.position === 'top';
+  const shown = `translateY(${(isTop ? place?.top : place?.bottom) ?? '0px'})`;
+  return createAnimation()
+    .addElement(toastWrapper(baseEl))
+    .beforeStyles({ opacity: '1' })
+    .fromTo('transform', isTop ? 'translateY(-100%)' : 'translateY(100%)', shown)
+    .easing('cubic-bezier(0.2, 0, 0, 1)')
+    .duration(250);
+}
+
+function toastLeaveAnimation(baseEl: HTMLElement, place?: ToastPlace): Animation {
+  const isTop = place?.position === 'top';
+  const shown = `translateY(${(isTop ? place?.top : place?.bottom) ?? '0px'})`;
+  return createAnimation()
+    .addElement(toastWrapper(baseEl))
+    .fromTo('transform', shown, isTop ? 'translateY(-100%)' : 'translateY(calc(100% + 100vh))')
+    .easing('ease-in')
+    .duration(200);
+}
+
 // Toasts are drawn at one place: a new message takes the place of the one still shown, rather than
 // being drawn over it. A toast waiting for its button (a new version) stays, and messages come above it.
 let shownToast: HTMLIonToastElement | undefined;
@@ -187,6 +220,8 @@ export async function showToast(message: string, durationMs = 2500, color?: 'suc
     duration: durationMs,
     position: 'bottom',
     positionAnchor: toastAnchor(),
+    enterAnimation: toastEnterAnimation,
+    leaveAnimation: toastLeaveAnimation,
     cssClass: 'tv-toast',
     color,
     swipeGesture: 'vertical',
@@ -201,6 +236,8 @@ export async function showActionToast(message: string, action: { label: string; 
     message,
     position: 'bottom',
     positionAnchor: toastAnchor(),
+    enterAnimation: toastEnterAnimation,
+    leaveAnimation: toastLeaveAnimation,
     cssClass: 'tv-toast',
     swipeGesture: 'vertical',
     buttons: [{ text: action.label, handler: action.onPress }],
