@@ -13,6 +13,7 @@ import {
   registerVerifiedCustomer,
   settledScreenshot,
   signInThroughScreens,
+  toast,
   visiblePage,
   waitForShell,
 } from './helpers';
@@ -199,6 +200,8 @@ describe('cart', () => {
     expect(await cart.getByRole('button', { name: 'Aller commander' }).count()).toBe(0);
     expect(await cart.locator('ion-title').textContent()).toBe('Mon Panier (0)');
     await settledScreenshot(page, 'cart-empty');
+    // The toast of the add, still fading out, is not part of the empty cart.
+    await toast(page).waitFor({ state: 'detached' });
     await expectAccessible(page, 'empty cart');
 
     // Back to the product page, where the line is added again, then raised to 2 in the cart.
@@ -387,6 +390,47 @@ describe('cart', () => {
     await placeOrder(page);
     const paid = (await api('GET', `users/${await userId(sponsorToken)}/orders`, undefined, sponsorToken)).data as { payment_mode: string }[];
     expect(paid.map((order) => order.payment_mode)).toEqual(['Portefeuille']);
+  });
+
+  it('an order whose answer is lost: no order placed says to check Commandes; an order placed ends on the success path', async () => {
+    const customer = await registerVerifiedCustomer();
+    const token = await tokenOf(customer);
+    const [product] = (await products()).filter((item) => (item.stock_qty ?? 0) >= 1);
+    await fillCart(token, [[product, 1]]);
+    phone = await newPhoneAtShell();
+    const { page } = phone;
+    await signInThroughScreens(page, customer);
+    const cart = await openCart(page);
+    await line(page, product.product_name).waitFor();
+    await cart.getByRole('button', { name: 'Aller commander' }).click();
+    const checkout = checkoutPage(page);
+    await checkout.getByText('Détails de la livraison').waitFor();
+    await choose(page, 'Selectionner le pays', 'Cameroun');
+    await choose(page, 'Selectionner le La ville', 'Douala');
+    await choose(page, 'Choisir un type de livraison', 'Récupérer à la boutque');
+    await choose(page, 'Choisir un mode de payment', 'Cash à la livraison');
+    await field(checkout, 'Téléphone').fill('690112233');
+    await checkout.getByText('Je confirme les informations renseignées.').click();
+
+    // The request never reaches the service: nothing was ordered, and the customer is told where to look.
+    await page.route('**/api/order', (route) => route.abort('internetdisconnected'));
+    await checkout.getByRole('button', { name: 'Commander' }).click();
+    await dialog(page).getByText(/Vérifiez vos « Commandes » avant de commander à nouveau\./).waitFor();
+    await closeDialog(page);
+    await page.unroute('**/api/order');
+
+    // The service takes the order but its answer is lost on the way back.
+    await page.route('**/api/order', async (route) => {
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    });
+    await checkout.getByRole('button', { name: 'Commander' }).click();
+    await dialog(page).getByText(/a bien été enregistrée\./).waitFor();
+    const placed = (await api('GET', `users/${await userId(token)}/orders`, undefined, token)).data as { numero: string }[];
+    expect(await dialog(page).innerText()).toContain(`Votre commande N° ${placed[0].numero} a bien été enregistrée.`);
+    await closeDialog(page);
+    await page.locator('ion-tab-bar ion-tab-button.tab-selected').filter({ hasText: 'Commandes' }).waitFor();
+    expect(placed).toHaveLength(1);
   });
 
   it('offline: edits without an answer wait on their lines, survive a reload and are sent when the service answers', async () => {

@@ -341,6 +341,11 @@ describe('filter panel', () => {
     // While the panel is open Ionic hides the screen beneath from assistive technology, and so from getByRole.
     await closedPanel(page);
     expect(await cardNames(results)).toEqual(dearestFirst);
+    // The filter whose answer never came is not kept: the panel reopens with the choices whose results are shown.
+    panel = await openFilterPanel(page);
+    await expect.poll(() => sortText(panel)).toContain('Prix (Desc.)');
+    await panel.getByRole('button', { name: 'Fermer les filtres' }).click();
+    await closedPanel(page);
     await restoreService(phone);
 
     panel = await openFilterPanel(page);

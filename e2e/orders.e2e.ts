@@ -405,3 +405,77 @@ describe('orders of the demo customer', () => {
     expect(await detail.getByRole('button', { name: 'Envoyer ma position' }).count()).toBe(0);
   });
 });
+
+describe('open order screens follow their order', () => {
+  let phone: Phone | undefined;
+
+  afterAll(async () => {
+    await closePhone(phone, { name: 'orders-followed' });
+  });
+
+  it('after a full re-read of the list, the open detail and progress follow live changes: ladder, sentence, failed re-read with "Réessayer", the comment row; a refused comment keeps its dialog', async () => {
+    const customer = await registerVerifiedCustomer();
+    const { token, userId } = await tokenOf(customer);
+    const order = await placeOrder(token, userId, 6, 'Cash à la livraison');
+    await advance(order, 2);
+    phone = await newPhoneAtShell();
+    const { page } = phone;
+    await signInThroughScreens(page, customer);
+    await closeMenuOnceOpen(page);
+    await openTab(page, 'Commandes');
+    const steps = await openStepsOf(page, order.numero);
+    const sentence = steps.locator('.tv-order-steps-sentence');
+    await expect.poll(() => sentence.innerText()).toMatch(/^Votre commande est prête le /);
+
+    // The whole list is read again (a pull to refresh) while both views are open: every order record is new.
+    const listRead = page.waitForResponse((response) => response.url().endsWith(`/api/users/${userId}/orders`));
+    // The list's own refresher, under the dialogs.
+    await page.locator('.tv-orders-page ion-refresher.tv-orders-refresher').first().evaluate((refresher) => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    });
+    await listRead;
+
+    // The service moves it on while its history cannot be read: the ladder moves, the sentence says it failed.
+    await page.route('**/api/order/*', (route) => route.abort('internetdisconnected'));
+    await advance(order, 1);
+    await expect.poll(() => reachedSteps(steps)).toEqual(['En cours de livraison', 'Préparé', 'Validé', 'En attente']);
+    await steps.getByText("Problème survenu lors de l'actualisation.").waitFor();
+    await page.unroute('**/api/order/*');
+    await steps.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(() => sentence.innerText()).toMatch(/^Votre commande a été mise en livraison le /);
+    // The detail beneath follows too.
+    const statusBox = page.locator('.tv-order-detail .tv-order-status-box');
+    await expect.poll(() => statusBox.innerText()).toBe('En cours de livraison');
+
+    await advance(order, 1);
+    await expect.poll(() => sentence.innerText()).toMatch(/^Votre commande a été livré le /);
+    expect(await reachedSteps(steps)).toHaveLength(5);
+    await expect.poll(() => statusBox.innerText()).toBe('Livré');
+    await steps.getByRole('button', { name: 'Avez vous des suggestions ?' }).click();
+
+    // The text area stops at 1,000 characters and shows the count.
+    const comment = dialog(page).locator('.tv-order-comment');
+    await comment.waitFor();
+    const area = comment.getByRole('textbox', { name: 'Exprimez-vous' });
+    await area.fill('a'.repeat(1001));
+    await expect.poll(() => area.inputValue().then((text) => text.length)).toBe(1000);
+    await expect.poll(() => comment.locator('.textarea-counter, .counter').first().innerText()).toContain('1000 / 1000');
+
+    // A refusal (as the service words it) is an error, and the dialog keeps its text.
+    const refusal = 'Le champ commentaire ne doit pas dépasser 1000 caractères.';
+    await page.route('**/api/orders/*/comment', (route) =>
+      route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ message: refusal }) }),
+    );
+    await area.fill('Très bien, merci.');
+    await comment.getByRole('button', { name: 'Envoyer' }).click();
+    const error = page.locator('ion-alert.tv-dialog-error');
+    await expect.poll(() => error.innerText()).toContain(refusal);
+    await settledScreenshot(page, 'order-comment-refused');
+    await error.getByRole('button', { name: 'Ok' }).click();
+    await page.unroute('**/api/orders/*/comment');
+    expect(await area.inputValue()).toBe('Très bien, merci.');
+    expect(await page.locator('ion-alert.tv-dialog-success').count()).toBe(0);
+    await comment.getByRole('button', { name: 'Envoyer' }).click();
+    await expect.poll(() => page.locator('ion-alert.tv-dialog-success').innerText()).toContain('Merci, votre commentaire a bien été envoyé.');
+  });
+});

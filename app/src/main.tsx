@@ -18,7 +18,8 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { startStatusBar } from './platform/statusBar';
 import { RestartWrapper } from './utils/nav';
 import { preloadBusy } from './widgets/busy/BusyHost';
-import { preloadDialogs } from './widgets/dialogs/showDialog';
+import { preloadDialogs, showToast } from './widgets/dialogs/showDialog';
+import { onCartNotice } from './models/actions/cart/cartNotices';
 
 const afterFirstScreenMs = 3000;
 
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
     container.append(message);
     return;
   }
+  // What the cart controller has to tell (a change or a hand-over line the service refused) shows as a toast.
+  onCartNotice((text) => void showToast(text));
   const root = createRoot(container);
   onBeforeExit(() => root.unmount());
   root.render(

@@ -4,6 +4,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startShop } from '../../../shop-service/src/server';
+import { CartController } from '../models/actions/cart/cartController';
 import { Store } from '../models/local_store/store';
 import { User } from '../models/user/user';
 import { getBox, openBoxes } from '../platform/kv';
@@ -114,6 +115,7 @@ export async function resetClient(): Promise<void> {
   await getBox('products').delete(1);
   await getBox('cart').delete(0);
   store.reset();
+  CartController.instance.reset();
 }
 
 /** Signs the demo customer in through the service's own login, without going through the client under test. */

@@ -133,6 +133,17 @@ describe('init', () => {
     expect(paths()).toEqual([ordersPath, ordersPath]);
   });
 
+  it('after a read of the orders by its caller (the orders refresh) it does not ask for them again', async () => {
+    const customer = await newCustomer(live);
+    await store().saveToken(customer.token);
+    await init();
+    live.requests.length = 0;
+
+    await init(undefined, { hasReadOrders: true });
+
+    expect(paths()).toEqual([]);
+  });
+
   it('overlapping calls may both fetch a list; the answer that arrives last is kept', async () => {
     let productCalls = 0;
     const server = await startScriptedServer(async (request) => {

@@ -35,7 +35,7 @@ function freshEmail(): string {
 async function newVerifiedCustomer(): Promise<{ email: string; user: User }> {
   const email = freshEmail();
   expect(await auth().register('Awa', 'Koné', email, PASSWORD, PASSWORD)).toBe(true);
-  expect(await auth().verifEmail(await lastMailedCode(live, email))).toContain('cc');
+  expect(await auth().verifEmail(await lastMailedCode(live, email))).toMatchObject({ kind: 'accepted', text: expect.stringContaining('cc') });
   const user = await auth().getAuthUser();
   if (!(user instanceof User)) throw new Error(`user not read: ${String(user)}`);
   Store.instance.user = user;
@@ -48,20 +48,22 @@ describe('Authentication.login', () => {
   it('saves the token, reads the user into Store.user and sends the default set', async () => {
     const result = await auth().login(DEMO.email, DEMO.password);
 
-    expect(result).toBeInstanceOf(User);
-    expect(Store.instance.user).toBe(result);
-    expect((result as User).email).toBe(DEMO.email);
+    expect(result.kind).toBe('accepted');
+    const user = result.kind === 'accepted' ? result.value : undefined;
+    expect(user).toBeInstanceOf(User);
+    expect(Store.instance.user).toBe(user);
+    expect(user?.email).toBe(DEMO.email);
     const token = await Store.instance.getUserToken();
     expect(token).toMatch(/.{20,}/);
-    const [login, user] = live.requests;
+    const [login, userRead] = live.requests;
     expect(`${login.method} ${login.url}`).toBe('POST /api/login');
     expect(login.body).toBe('{"email":"client@tarvelo.test","password":"Tarvelo2026"}');
     expect(login.headers.authorization).toBeUndefined();
-    expect(`${user.method} ${user.url} ${user.headers.authorization}`).toBe(`GET /api/user Bearer ${token}`);
+    expect(`${userRead.method} ${userRead.url} ${userRead.headers.authorization}`).toBe(`GET /api/user Bearer ${token}`);
   });
 
   it("refused: the service's message, nothing stored", async () => {
-    expect(await auth().login(DEMO.email, 'pas-le-bon')).toBe('Adresse e-mail ou mot de passe incorrect.');
+    expect(await auth().login(DEMO.email, 'pas-le-bon')).toEqual({ kind: 'refused', text: 'Adresse e-mail ou mot de passe incorrect.' });
     expect(await Store.instance.getUserToken()).toBeUndefined();
     expect(Store.instance.user).toBeUndefined();
   });
@@ -70,13 +72,13 @@ describe('Authentication.login', () => {
     const email = freshEmail();
     await auth().register('Awa', 'Koné', email, PASSWORD, PASSWORD);
     await Store.instance.removeToken();
-    expect(await auth().login(email, PASSWORD)).toContain('is not verified');
+    expect(await auth().login(email, PASSWORD)).toMatchObject({ kind: 'refused', reason: 'notVerified', text: expect.stringContaining('is not verified') });
     expect(await Store.instance.getUserToken()).toBeUndefined();
   });
 
-  it('lets a failure to send reach the caller as an error with a one-line text', async () => {
+  it('a failure to send is a failure with a one-line text', async () => {
     noService();
-    await expect(auth().login(DEMO.email, DEMO.password)).rejects.toThrow(/connexion/);
+    expect(await auth().login(DEMO.email, DEMO.password)).toMatchObject({ kind: 'failed', text: expect.stringMatching(/connexion/) });
   });
 });
 
@@ -93,9 +95,9 @@ describe('Authentication.register and verifEmail', () => {
     expect(await Store.instance.getUserToken()).toMatch(/.{20,}/);
     expect(Store.instance.user).toBeUndefined();
 
-    expect(await auth().verifEmail('000000')).toBe('Le code est invalide ou a expiré.');
+    expect(await auth().verifEmail('000000')).toEqual({ kind: 'refused', text: 'Le code est invalide ou a expiré.' });
     const message = await auth().verifEmail(await lastMailedCode(live, email));
-    expect(message).toContain('cc');
+    expect(message).toMatchObject({ kind: 'accepted', text: expect.stringContaining('cc') });
     expect(live.sent('POST', 'email/verify').at(-1)?.body).toMatch(/^\{"code":"\d{6}"\}$/);
   });
 
@@ -155,68 +157,69 @@ describe('password flows', () => {
     await Store.instance.removeToken();
     live.requests.length = 0;
 
-    expect(await auth().sendPasswordEmailreset(email)).toContain('vous avons');
+    expect(await auth().sendPasswordEmailreset(email)).toMatchObject({ kind: 'accepted', text: expect.stringContaining('vous avons') });
     expect(live.sent('POST', 'password/email')[0].headers.authorization).toBe('Bearer null');
-    expect(await auth().passeordResetCodeCheck('999999')).toBe('Ce code est invalide ou a expiré.');
-    expect(await auth().passeordResetCodeCheck(await lastMailedCode(live, email))).toContain('Code valide');
-    expect(await auth().updatePassword(email, 'Nouveau2027!', 'Nouveau2027!')).toContain('succ');
+    expect(await auth().passeordResetCodeCheck('999999')).toEqual({ kind: 'refused', text: 'Ce code est invalide ou a expiré.' });
+    expect(await auth().passeordResetCodeCheck(await lastMailedCode(live, email))).toMatchObject({ kind: 'accepted', text: expect.stringContaining('Code valide') });
+    expect(await auth().updatePassword(email, 'Nouveau2027!', 'Nouveau2027!')).toMatchObject({ kind: 'accepted', text: expect.stringContaining('succ') });
 
     expect(live.sent('POST', 'password/email')[0].body).toBe(`{"email":"${email}"}`);
     expect(live.sent('POST', 'password/forgot/reset')[0].body).toBe(
       `{"email":"${email}","password":"Nouveau2027!","password_confirmation":"Nouveau2027!"}`,
     );
-    expect(await auth().login(email, 'Nouveau2027!')).toBeInstanceOf(User);
+    expect((await auth().login(email, 'Nouveau2027!')).kind).toBe('accepted');
   });
 
   it('a signed-in change of password sends the old one first; a wrong old one is refused', async () => {
     await newVerifiedCustomer();
-    expect(await auth().resetPassword('faux-mdp', 'Nouveau2027!', 'Nouveau2027!')).toBe('Ancien mot de passe incorrect.');
-    expect(await auth().resetPassword(PASSWORD, 'Nouveau2027!', 'Nouveau2027!')).toContain('succ');
+    expect(await auth().resetPassword('faux-mdp', 'Nouveau2027!', 'Nouveau2027!')).toEqual({ kind: 'refused', text: 'Ancien mot de passe incorrect.' });
+    expect(await auth().resetPassword(PASSWORD, 'Nouveau2027!', 'Nouveau2027!')).toMatchObject({ kind: 'accepted', text: expect.stringContaining('succ') });
     expect(live.sent('POST', 'password/logged/reset').at(-1)?.body).toBe(
       `{"old_password":"${PASSWORD}","password":"Nouveau2027!","password_confirmation":"Nouveau2027!"}`,
     );
   });
 
   it('an unknown address is refused with a message; no service gives the failure text', async () => {
-    expect(await auth().sendPasswordEmailreset('personne@tarvelo.test')).toBe(
-      "Aucun compte n'est associé à cette adresse e-mail.",
-    );
+    expect(await auth().sendPasswordEmailreset('personne@tarvelo.test')).toEqual({
+      kind: 'refused',
+      text: "Aucun compte n'est associé à cette adresse e-mail.",
+    });
     noService();
-    expect(await auth().sendPasswordEmailreset('personne@tarvelo.test')).toMatch(/connexion/);
+    expect(await auth().sendPasswordEmailreset('personne@tarvelo.test')).toMatchObject({ kind: 'failed', text: expect.stringMatching(/connexion/) });
   });
 });
 
 describe('PIN', () => {
   it('creates a first PIN with "pin", "pin_confirmation", "password", then changes it', async () => {
     await newVerifiedCustomer();
-    expect(await auth().createPin('5678', '5678', PASSWORD)).toContain('succ');
+    expect(await auth().createPin('5678', '5678', PASSWORD)).toMatchObject({ kind: 'accepted', text: expect.stringContaining('succ') });
     expect(live.sent('POST', 'pin-code')[0].body).toBe(`{"pin":"5678","pin_confirmation":"5678","password":"${PASSWORD}"}`);
 
-    expect(await auth().resetPin('0000', '4321', '4321')).toBe("L'ancien code PIN est incorrect.");
-    expect(await auth().resetPin('5678', '4321', '4321')).toContain('succ');
+    expect(await auth().resetPin('0000', '4321', '4321')).toEqual({ kind: 'refused', text: "L'ancien code PIN est incorrect." });
+    expect(await auth().resetPin('5678', '4321', '4321')).toMatchObject({ kind: 'accepted', text: expect.stringContaining('succ') });
     expect(live.sent('POST', 'pin-code/reset').at(-1)?.body).toBe('{"old_pin":"5678","new_pin":"4321","confirm_pin":"4321"}');
   });
 
   it('replaces a forgotten PIN with "new_pin", "confirm_pin", "password"; a second creation is refused', async () => {
     await newVerifiedCustomer();
     await auth().createPin('5678', '5678', PASSWORD);
-    expect(await auth().createPin('1111', '1111', PASSWORD)).toContain('déjà un code PIN');
-    expect(await auth().createPin('2468', '2468', PASSWORD, true)).toContain('succ');
+    expect(await auth().createPin('1111', '1111', PASSWORD)).toMatchObject({ kind: 'refused', text: expect.stringContaining('déjà un code PIN') });
+    expect(await auth().createPin('2468', '2468', PASSWORD, true)).toMatchObject({ kind: 'accepted', text: expect.stringContaining('succ') });
     expect(live.sent('POST', 'pin-code/forgot')[0].body).toBe(`{"new_pin":"2468","confirm_pin":"2468","password":"${PASSWORD}"}`);
   });
 });
 
 describe('Authentication.updateUserProfile', () => {
-  it('sends the six members in order; refused with a message; false without an answer', async () => {
+  it('sends the six members in order; refused with a message; failed without an answer', async () => {
     const { email } = await newVerifiedCustomer();
     const done = await auth().updateUserProfile(email, PASSWORD, '677112233', 'Femme', 'Koné', 'Awa Marie');
-    expect(done).toContain('succes');
+    expect(done).toMatchObject({ kind: 'accepted', text: expect.stringContaining('succes') });
     expect(live.sent('PUT', 'profile/update')[0].body).toBe(
       `{"email":"${email}","password":"${PASSWORD}","phone":"677112233","gender":"Femme","lastname":"Koné","firstname":"Awa Marie"}`,
     );
-    expect(await auth().updateUserProfile(email, 'faux-mdp', '', '', 'Koné', 'Awa')).toBe('Mot de passe incorrect.');
+    expect(await auth().updateUserProfile(email, 'faux-mdp', '', '', 'Koné', 'Awa')).toEqual({ kind: 'refused', text: 'Mot de passe incorrect.' });
     noService();
-    expect(await auth().updateUserProfile(email, PASSWORD, '', '', 'Koné', 'Awa')).toBe(false);
+    expect(await auth().updateUserProfile(email, PASSWORD, '', '', 'Koné', 'Awa')).toMatchObject({ kind: 'failed' });
   });
 });
 
@@ -247,20 +250,19 @@ describe('AdminApi.getCountries', () => {
 describe('WithDraw.makeWithdrawal', () => {
   it('sends "phone" and "name" as null when empty and the PIN as an integer', async () => {
     await signInDemo(live);
-    const message = await WithDraw.makeWithdrawal(5000, 'Cash', '', undefined, Number(DEMO.pin));
-    expect(message?.toLowerCase()).toContain('succ');
+    const outcome = await WithDraw.makeWithdrawal(5000, 'Cash', '', undefined, Number(DEMO.pin));
+    expect(outcome.kind).toBe('accepted');
     expect(live.sent('POST', 'withdrawal')[0].body).toBe('{"amount":5000,"mode":"Cash","phone":null,"name":null,"pin":1234}');
   });
 
-  it("a refusal gives the service's message, no answer gives undefined", async () => {
+  it("a refusal gives the service's message, no answer a failure", async () => {
     await signInDemo(live);
     const refused = await WithDraw.makeWithdrawal(1500.5, 'Orange Money', '690123456', 'Mbarga Jean', 9999);
-    expect(refused).toBeTypeOf('string');
-    expect(refused?.toLowerCase()).not.toContain('succ');
+    expect(refused).toMatchObject({ kind: 'refused', text: expect.any(String) });
     expect(live.sent('POST', 'withdrawal')[0].body).toBe(
       '{"amount":1500.5,"mode":"Orange Money","phone":"690123456","name":"Mbarga Jean","pin":9999}',
     );
     noService();
-    expect(await WithDraw.makeWithdrawal(5000, 'Cash', '', '', 1234)).toBeUndefined();
+    expect((await WithDraw.makeWithdrawal(5000, 'Cash', '', '', 1234)).kind).toBe('failed');
   });
 });

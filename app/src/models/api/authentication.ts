@@ -16,6 +16,7 @@ import {
   type RequestSpec,
 } from '../../utils/api';
 import { requireObject } from './shared';
+import { judge, refusal, type ActionOutcome, type VerdictEndpoint } from '../../utils/api/verdicts';
 
 // The answer as a JSON object; anything else reaches the caller as a RequestFailure with a showable text.
 function answerObject(json: unknown): JsonObject {
@@ -28,6 +29,11 @@ function readTokenMember(answer: JsonObject): string | undefined {
   if (token === undefined || token === null) return undefined;
   if (typeof token !== 'string') throw new JsonReadError(`expected a text, got ${jsonKind(token)}`, 'token');
   return token;
+}
+
+// An action whose answer is judged by the verdict table; the answer must be an object.
+async function action(endpoint: VerdictEndpoint, spec: RequestSpec): Promise<ActionOutcome> {
+  return judge(endpoint, await requestOutcome(spec, requireObject));
 }
 
 function post(path: string, body: Record<string, unknown>): RequestSpec {
@@ -47,26 +53,31 @@ export class Authentication {
   private constructor() {}
 
   /**
-   * POST "login" with the default header set. Without a "token" the result is the service's message. With one,
-   * the token is saved and the user read: the service's message when it refuses, otherwise the user (undefined when
-   * that read failed), which also goes into `Store.user`. Failing to send or to decode the answer throws (a
-   * RequestFailure whose message is the text to show); any later failure gives its text.
+   * POST "login" with the default header set. Without a "token" it is refused with the service's message. With one,
+   * the token is saved and the user read: refused with the service's message when it refuses, otherwise accepted
+   * with the user (undefined when that read failed), which also goes into `Store.user`. No usable answer is a
+   * failure with the text to show.
    */
-  async login(email: string, password: string): Promise<User | string | undefined> {
-    const answer = await sendRequest({ method: 'POST', path: 'login', headers: 'default', body: { email, password } });
-    const json = answerObject(answer.json);
+  async login(email: string, password: string): Promise<ActionOutcome<User | undefined>> {
+    let json: JsonObject;
+    try {
+      const answer = await sendRequest({ method: 'POST', path: 'login', headers: 'default', body: { email, password } });
+      json = answerObject(answer.json);
+    } catch (error) {
+      return { kind: 'failed', text: failureText(error) };
+    }
     try {
       const token = readTokenMember(json);
       // Neither a token nor a message is no acceptance: the screen must not take it for a sign-in.
-      if (token === undefined) return readMessage(json) ?? SILENT_ANSWER_TEXT;
+      if (token === undefined) return refusal('login', readMessage(json) ?? SILENT_ANSWER_TEXT);
       const store = Store.instance;
       await store.saveToken(token);
       const user = await this.getAuthUser();
-      if (typeof user === 'string') return user;
+      if (typeof user === 'string') return refusal('login', user);
       store.user = user;
-      return user;
+      return { kind: 'accepted', text: readMessage(json) ?? '', value: user };
     } catch (error) {
-      return failureText(error);
+      return { kind: 'failed', text: failureText(error) };
     }
   }
 
@@ -136,64 +147,52 @@ export class Authentication {
   }
 
   /** POST "email/verify" with "code" (authorised by the token of a new registration). */
-  verifEmail(code: string): Promise<string | undefined> {
-    return requestAction(post('email/verify', { code }));
+  verifEmail(code: string): Promise<ActionOutcome> {
+    return action('email/verify', post('email/verify', { code }));
   }
 
   /** POST "password/code/check" with "code". */
-  passeordResetCodeCheck(code: string): Promise<string | undefined> {
-    return requestAction(post('password/code/check', { code }));
+  passeordResetCodeCheck(code: string): Promise<ActionOutcome> {
+    return action('password/code/check', post('password/code/check', { code }));
   }
 
   /** POST "password/email" with "email": sends the reset code. */
-  sendPasswordEmailreset(email: string): Promise<string | undefined> {
-    return requestAction(post('password/email', { email }));
+  sendPasswordEmailreset(email: string): Promise<ActionOutcome> {
+    return action('password/email', post('password/email', { email }));
   }
 
   /** POST "password/logged/reset": a signed-in user changes the password. */
-  resetPassword(oldPassword: string, password: string, confirmation: string): Promise<string | undefined> {
-    return requestAction(
+  resetPassword(oldPassword: string, password: string, confirmation: string): Promise<ActionOutcome> {
+    return action(
+      'password/logged/reset',
       post('password/logged/reset', { old_password: oldPassword, password, password_confirmation: confirmation }),
     );
   }
 
   /** POST "password/forgot/reset": the new password at the end of the forgotten-password flow. */
-  updatePassword(email: string, password: string, confirmation: string): Promise<string | undefined> {
-    return requestAction(post('password/forgot/reset', { email, password, password_confirmation: confirmation }));
+  updatePassword(email: string, password: string, confirmation: string): Promise<ActionOutcome> {
+    return action('password/forgot/reset', post('password/forgot/reset', { email, password, password_confirmation: confirmation }));
   }
 
   /** POST "pin-code" (first PIN) or, with `reset`, "pin-code/forgot" (replaces a forgotten PIN). */
-  createPin(pin: string, confirmation: string, password: string, reset = false): Promise<string | undefined> {
-    return requestAction(
-      reset
-        ? post('pin-code/forgot', { new_pin: pin, confirm_pin: confirmation, password })
-        : post('pin-code', { pin, pin_confirmation: confirmation, password }),
-    );
+  createPin(pin: string, confirmation: string, password: string, reset = false): Promise<ActionOutcome> {
+    return reset
+      ? action('pin-code/forgot', post('pin-code/forgot', { new_pin: pin, confirm_pin: confirmation, password }))
+      : action('pin-code', post('pin-code', { pin, pin_confirmation: confirmation, password }));
   }
 
   /** POST "pin-code/reset": changes the PIN knowing the old one. */
-  resetPin(oldPin: string, newPin: string, confirmation: string): Promise<string | undefined> {
-    return requestAction(post('pin-code/reset', { old_pin: oldPin, new_pin: newPin, confirm_pin: confirmation }));
+  resetPin(oldPin: string, newPin: string, confirmation: string): Promise<ActionOutcome> {
+    return action('pin-code/reset', post('pin-code/reset', { old_pin: oldPin, new_pin: newPin, confirm_pin: confirmation }));
   }
 
-  /** PUT "profile/update": the service's message, or false on failure. */
-  async updateUserProfile(
-    email: string,
-    password: string,
-    phone: string,
-    gender: string,
-    lastname: string,
-    firstname: string,
-  ): Promise<string | undefined | false> {
-    const outcome = await requestOutcome(
-      {
-        method: 'PUT',
-        path: 'profile/update',
-        headers: 'bearer',
-        body: { email, password, phone, gender, lastname, firstname },
-      },
-      requireObject,
-    );
-    return outcome.kind === 'answered' ? outcome.message : false;
+  /** PUT "profile/update". */
+  updateUserProfile(email: string, password: string, phone: string, gender: string, lastname: string, firstname: string): Promise<ActionOutcome> {
+    return action('profile/update', {
+      method: 'PUT',
+      path: 'profile/update',
+      headers: 'bearer',
+      body: { email, password, phone, gender, lastname, firstname },
+    });
   }
 }

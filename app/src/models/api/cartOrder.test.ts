@@ -76,7 +76,7 @@ describe('OrderApi', () => {
       user, '690123456', country.id, city.id, undefined, ' Rue 12 ', 'Cash à la livraison', 'shop', undefined, '', '', '',
     );
 
-    expect(message).toContain('succès');
+    expect(message).toMatchObject({ kind: 'accepted', text: expect.stringContaining('succès') });
     expect(live.sent('POST', 'order')[0].body).toBe(
       `{"firstname":"Jean","lastname":"Mbarga","country_id":${country.id},"email":"client@tarvelo.test","city_id":${city.id},` +
         '"quatar_id":null,"phone":"690123456","address":" Rue 12 ","payment_mode":"Cash à la livraison",' +
@@ -96,7 +96,7 @@ describe('OrderApi', () => {
       user, '690123456', country.id, city.id, quatar.id, 'Rue 12', 'Cash à la livraison', 'deliver', day, '', '677000000', '1234',
     );
 
-    expect(message).toContain('succès');
+    expect(message).toMatchObject({ kind: 'accepted', text: expect.stringContaining('succès') });
     const body = JSON.parse(live.sent('POST', 'order')[0].body) as Record<string, unknown>;
     expect(body.quatar_id).toBe(quatar.id);
     expect(body.anotherDay).toBe('2027-01-15T09:05:07.030');
@@ -108,7 +108,7 @@ describe('OrderApi', () => {
     const wrongPin = await OrderApi.instance.makeOrder(
       user, '690123456', country.id, city.id, undefined, '', 'Portefeuille', 'shop', undefined, '', '', '9999',
     );
-    expect(wrongPin).toBe('Code PIN incorrect.');
+    expect(wrongPin).toEqual({ kind: 'refused', text: 'Code PIN incorrect.' });
   });
 
   it('getFullOrder reads an order with its lines; postSuggestion comments on it', async () => {
@@ -121,7 +121,7 @@ describe('OrderApi', () => {
     expect(Store.instance.orders.find((o) => o.id === first.id)).not.toBe(order);
 
     const comment = await OrderApi.instance.postSuggestion(first.id, 'Merci de sonner deux fois.');
-    expect(comment).toEqual({ kind: 'answered', message: 'Merci, votre commentaire a bien été envoyé.', value: undefined });
+    expect(comment).toEqual({ kind: 'accepted', text: 'Merci, votre commentaire a bien été envoyé.', value: undefined });
     expect(live.sent('POST', `orders/${first.id}/comment`)[0].body).toBe('{"content":"Merci de sonner deux fois."}');
   });
 
@@ -137,9 +137,8 @@ describe('OrderApi', () => {
 
     expect(await OrderApi.instance.getFullOrder(theirs.id)).toBeUndefined();
     expect(await OrderApi.instance.postSuggestion(theirs.id, 'Bonjour')).toEqual({
-      kind: 'answered',
-      message: 'Commande introuvable.',
-      value: undefined,
+      kind: 'refused',
+      text: 'Commande introuvable.',
     });
     // Both requests went out with the other customer's token, for the demo customer's order.
     expect(live.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
@@ -152,9 +151,8 @@ describe('OrderApi', () => {
     await signInDemo(live);
     expect(await OrderApi.instance.getFullOrder(987654)).toBeUndefined();
     expect(await OrderApi.instance.postSuggestion(987654, 'Bonjour')).toEqual({
-      kind: 'answered',
-      message: 'Commande introuvable.',
-      value: undefined,
+      kind: 'refused',
+      text: 'Commande introuvable.',
     });
   });
 });

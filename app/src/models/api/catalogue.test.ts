@@ -123,7 +123,7 @@ describe('ReviewApi', () => {
     const user = await signInDemo(live);
     const outcome = await ReviewApi.instance.postReview(5, user, rating, 'Très bon produit, livré vite.');
 
-    expect(outcome).toEqual({ kind: 'answered', message: 'Merci ! Votre avis a été publié.', value: undefined });
+    expect(outcome).toEqual({ kind: 'accepted', text: 'Merci ! Votre avis a été publié.', value: undefined });
     const [request] = live.sent('POST', 'products/5/reviews');
     expect(request.body).toBe(
       `{"rating":${text},"name":"Mbarga Jean","email":"client@tarvelo.test","comment":"Très bon produit, livré vite."}`,
@@ -135,15 +135,15 @@ describe('ReviewApi', () => {
     );
   });
 
-  it("postReview refused by the service gives the service's message as an answer", async () => {
+  it("postReview is refused for a missing field; any other answer carries the service's text", async () => {
     const user = await signInDemo(live);
     const missing = await ReviewApi.instance.postReview(5, user, 3, '');
-    expect(missing.kind).toBe('answered');
-    expect(missing.kind === 'answered' && missing.message).toContain('requi');
+    expect(missing).toMatchObject({ kind: 'refused', reason: 'missingField', text: expect.stringContaining('requi') });
 
     await Store.instance.removeToken();
     const guest = await ReviewApi.instance.postReview(5, user, 3, 'Bien');
-    expect(guest).toEqual({ kind: 'answered', message: 'Vous devez être connecté pour effectuer cette action.', value: undefined });
+    // Not a missing field: the verdict rule of reviews takes it (the screen shows the text as the service's answer).
+    expect(guest).toEqual({ kind: 'accepted', text: 'Vous devez être connecté pour effectuer cette action.', value: undefined });
   });
 });
 

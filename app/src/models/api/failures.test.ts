@@ -7,7 +7,7 @@ import { TvSlider } from '../slider/slider';
 import { User } from '../user/user';
 import { WithDraw } from '../user/withDraw';
 import { getBox } from '../../platform/kv';
-import { outcomeText, RequestFailure, SILENT_ANSWER_TEXT } from '../../utils/api';
+import { outcomeText, SILENT_ANSWER_TEXT } from '../../utils/api';
 import { overrideSettings } from '../../utils/constants';
 import { productJson, userJson } from '../../testing/records';
 import { resetClient } from '../../testing/liveShop';
@@ -42,8 +42,8 @@ const user = () => User.fromJson(userJson());
 const UNREADABLE = 'Le service a renvoyé une réponse illisible.';
 const TIMEOUT = "Le service n'a pas répondu à temps. Veuillez réessayer.";
 
-// Every operation, with what it gives on failure: none, an empty list, a text, false, or a thrown error.
-const operations: Array<{ name: string; run: () => Promise<unknown>; kind: 'fetch' | 'empty' | 'action' | 'outcome' | 'flag' | 'raise' }> = [
+// Every operation, with what it gives on failure: none, an empty list, a text, a failed outcome, or a thrown error.
+const operations: Array<{ name: string; run: () => Promise<unknown>; kind: 'fetch' | 'empty' | 'action' | 'outcome' | 'verdict' | 'raise' }> = [
   { name: 'getAllProducts', kind: 'fetch', run: () => ProductApi.instance.getAllProducts() },
   { name: 'getProduct', kind: 'fetch', run: () => ProductApi.instance.getProduct(3) },
   { name: 'getAllCategories', kind: 'fetch', run: () => CategoryApi.instance.getAllCategories() },
@@ -54,27 +54,27 @@ const operations: Array<{ name: string; run: () => Promise<unknown>; kind: 'fetc
   { name: 'getAuthUser', kind: 'fetch', run: () => Authentication.instance.getAuthUser() },
   { name: 'AffiliateDetails.fromApi', kind: 'fetch', run: () => AffiliateDetails.fromApi() },
   { name: 'generateAffLink', kind: 'fetch', run: () => AffiliateDetails.generateAffLink() },
-  { name: 'makeWithdrawal', kind: 'fetch', run: () => WithDraw.makeWithdrawal(1000, 'Cash', '', '', 1234) },
+  { name: 'makeWithdrawal', kind: 'verdict', run: () => WithDraw.makeWithdrawal(1000, 'Cash', '', '', 1234) },
   { name: 'getAllSliders', kind: 'empty', run: () => TvSlider.getAllSliders() },
   { name: 'applyFilter', kind: 'empty', run: () => new Filter('', [], 0, 10, 1).applyFilter() },
   { name: 'applyFilterResult', kind: 'fetch', run: () => new Filter('', [], 0, 10, 1).applyFilterResult() },
-  { name: 'verifEmail', kind: 'action', run: () => Authentication.instance.verifEmail('123456') },
-  { name: 'createPin', kind: 'action', run: () => Authentication.instance.createPin('1234', '1234', 'x') },
+  { name: 'verifEmail', kind: 'verdict', run: () => Authentication.instance.verifEmail('123456') },
+  { name: 'createPin', kind: 'verdict', run: () => Authentication.instance.createPin('1234', '1234', 'x') },
   { name: 'logout', kind: 'action', run: () => Authentication.instance.logout() },
   {
     name: 'makeOrder',
-    kind: 'action',
+    kind: 'verdict',
     run: () => OrderApi.instance.makeOrder(user(), '1', 1, 1, undefined, '', 'En ligne', 'shop', undefined, '', '', ''),
   },
   { name: 'addToCart', kind: 'outcome', run: () => CartApi.instance.addToCart(3) },
   { name: 'updateCartQtty', kind: 'outcome', run: () => CartApi.instance.updateCartQtty(3, 2) },
-  { name: 'postReview', kind: 'outcome', run: () => ReviewApi.instance.postReview(3, user(), 4, 'Bien') },
-  { name: 'postSuggestion', kind: 'outcome', run: () => OrderApi.instance.postSuggestion(4, 'Bien') },
+  { name: 'postReview', kind: 'verdict', run: () => ReviewApi.instance.postReview(3, user(), 4, 'Bien') },
+  { name: 'postSuggestion', kind: 'verdict', run: () => OrderApi.instance.postSuggestion(4, 'Bien') },
   { name: 'favourites get', kind: 'outcome', run: () => FavoritesApi.instance.send(2, 'get') },
   { name: 'favourites post', kind: 'outcome', run: () => FavoritesApi.instance.send(3, 'post') },
   {
     name: 'updateUserProfile',
-    kind: 'flag',
+    kind: 'verdict',
     run: () => Authentication.instance.updateUserProfile('a@b.c', 'x', '', '', 'K', 'A'),
   },
   { name: 'getCountries', kind: 'raise', run: () => AdminApi.instance.getCountries() },
@@ -90,8 +90,8 @@ async function expectFailure(op: (typeof operations)[number], text: string): Pro
       return expect(await op.run()).toBe(text);
     case 'outcome':
       return expect(await op.run()).toEqual({ kind: 'failed', failure: text });
-    case 'flag':
-      return expect(await op.run()).toBe(false);
+    case 'verdict':
+      return expect(await op.run()).toEqual({ kind: 'failed', text });
     case 'raise':
       return void (await expect(op.run()).rejects.toThrow(text));
   }
@@ -133,27 +133,27 @@ describe('a JSON answer with status 500 and a "message"', () => {
   const refusal = json({ message: 'Erreur du serveur, réessayez.' }, 500);
 
   it.each([
-    { name: 'verifEmail', run: () => Authentication.instance.verifEmail('123456') },
-    { name: 'resetPin', run: () => Authentication.instance.resetPin('1', '2', '2') },
-    { name: 'makeWithdrawal', run: () => WithDraw.makeWithdrawal(1000, 'Cash', '', '', 1234) },
-    {
-      name: 'makeOrder',
-      run: () => OrderApi.instance.makeOrder(user(), '1', 1, 1, undefined, '', 'En ligne', 'shop', undefined, '', '', ''),
-    },
     { name: 'getAuthUser', run: () => Authentication.instance.getAuthUser() },
-    {
-      name: 'updateUserProfile',
-      run: () => Authentication.instance.updateUserProfile('a@b.c', 'x', '', '', 'K', 'A'),
-    },
   ])('$name gives that message', async ({ run }) => {
     server.setScript(() => refusal);
     expect(await run()).toBe('Erreur du serveur, réessayez.');
   });
 
   it.each([
+    { name: 'verifEmail', run: () => Authentication.instance.verifEmail('123456') },
+    { name: 'resetPin', run: () => Authentication.instance.resetPin('1', '2', '2') },
+    { name: 'makeWithdrawal', run: () => WithDraw.makeWithdrawal(1000, 'Cash', '', '', 1234) },
+    { name: 'makeOrder', run: () => OrderApi.instance.makeOrder(user(), '1', 1, 1, undefined, '', 'En ligne', 'shop', undefined, '', '', '') },
+    { name: 'updateUserProfile', run: () => Authentication.instance.updateUserProfile('a@b.c', 'x', '', '', 'K', 'A') },
+    { name: 'postSuggestion', run: () => OrderApi.instance.postSuggestion(4, 'Bien') },
+  ])('$name is refused with that message', async ({ run }) => {
+    server.setScript(() => refusal);
+    expect(await run()).toEqual({ kind: 'refused', text: 'Erreur du serveur, réessayez.' });
+  });
+
+  it.each([
     { name: 'updateCartQtty', run: () => CartApi.instance.updateCartQtty(3, 2) },
     { name: 'favourites del', run: () => FavoritesApi.instance.send(3, 'del') },
-    { name: 'postSuggestion', run: () => OrderApi.instance.postSuggestion(4, 'Bien') },
   ])('$name is an answer carrying that message', async ({ run }) => {
     server.setScript(() => refusal);
     const outcome = await run();
@@ -195,11 +195,11 @@ describe('login and register', () => {
     { name: 'an HTML page', reply: htmlPage(500) },
     { name: 'a JSON answer that is not an object', reply: json(['token']) },
     { name: 'no answer', reply: hang },
-  ])('login lets $name through as an error with a one-line text', async ({ reply }) => {
+  ])('login with $name is a failure with a one-line text', async ({ reply }) => {
     server.setScript(() => reply);
-    const error = await Authentication.instance.login('a@b.c', 'x').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(RequestFailure);
-    expect((error as Error).message).not.toContain('\n');
+    const outcome = await Authentication.instance.login('a@b.c', 'x');
+    expect(outcome.kind).toBe('failed');
+    expect(outcome.text).not.toContain('\n');
   });
 
   it('register gives the text of a failure to send, and lets an undecodable answer through', async () => {
@@ -214,7 +214,7 @@ describe('login and register', () => {
     server.setScript((request) =>
       request.url === '/api/login' ? json({ token: 'jeton-0123456789abcdef' }) : json({ message: 'Compte suspendu.' }, 401),
     );
-    expect(await Authentication.instance.login('a@b.c', 'x')).toBe('Compte suspendu.');
+    expect(await Authentication.instance.login('a@b.c', 'x')).toEqual({ kind: 'refused', text: 'Compte suspendu.' });
     expect(await Store.instance.getUserToken()).toBe('jeton-0123456789abcdef');
     expect(Store.instance.user).toBeUndefined();
     expect(server.requests[1].headers.authorization).toBe('Bearer jeton-0123456789abcdef');
@@ -222,13 +222,13 @@ describe('login and register', () => {
 
   it('an answer with neither token nor message is a refusal, not a sign-in', async () => {
     server.setScript(() => json({ status: 'ok' }));
-    expect(await Authentication.instance.login('a@b.c', 'x')).toBe(SILENT_ANSWER_TEXT);
+    expect(await Authentication.instance.login('a@b.c', 'x')).toEqual({ kind: 'refused', text: SILENT_ANSWER_TEXT });
     expect(await Store.instance.getUserToken()).toBeUndefined();
   });
 
   it('a token that is not a text gives a failure text, nothing stored', async () => {
     server.setScript(() => json({ token: 42 }));
-    expect(await Authentication.instance.login('a@b.c', 'x')).toBe('Le service a renvoyé une réponse inattendue.');
+    expect(await Authentication.instance.login('a@b.c', 'x')).toEqual({ kind: 'failed', text: 'Le service a renvoyé une réponse inattendue.' });
     expect(await Store.instance.getUserToken()).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
 import { Order } from '../order/order';
 import type { User } from '../user/user';
-import { readMember, requestAction, requestFetch, requestOutcome, type Outcome } from '../../utils/api';
-import { readTextMessage } from './shared';
+import { readMember, requestFetch, requestOutcome } from '../../utils/api';
+import { judge, type ActionOutcome } from '../../utils/api/verdicts';
+import { readTextMessage, requireObject } from './shared';
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
@@ -26,11 +27,10 @@ export class OrderApi {
   private constructor() {}
 
   /**
-   * POST "order": the service turns the cart into an order. The result is the service's message (it contains
-   * "succès" on acceptance) or the failure's text. Texts are sent as typed; the district and the delivery date
-   * go as null when absent.
+   * POST "order": the service turns the cart into an order, judged by the verdict table ("succès" in its message).
+   * Texts are sent as typed; the district and the delivery date go as null when absent.
    */
-  makeOrder(
+  async makeOrder(
     user: User,
     phone: string,
     countryId: number,
@@ -43,8 +43,8 @@ export class OrderApi {
     discount: string,
     anotherNumber: string,
     pin: string,
-  ): Promise<string | undefined> {
-    return requestAction({
+  ): Promise<ActionOutcome> {
+    const outcome = await requestOutcome({
       method: 'POST',
       path: 'order',
       headers: 'bearer',
@@ -64,18 +64,23 @@ export class OrderApi {
         anothernumber: anotherNumber,
         pin,
       },
-    });
+    }, requireObject);
+    return judge('order', outcome);
   }
 
-  /** POST "orders/{id}/comment" with {"content": text}. A "message" that is not a text counts as a failure. */
-  postSuggestion(orderId: number, content: string): Promise<Outcome> {
-    return requestOutcome(
+  /**
+   * POST "orders/{id}/comment" with {"content": text}, judged by the verdict table (a refusal: the order unknown, a
+   * text too long). A "message" that is not a text counts as a failure.
+   */
+  async postSuggestion(orderId: number, content: string): Promise<ActionOutcome> {
+    const outcome = await requestOutcome(
       { method: 'POST', path: `orders/${orderId}/comment`, headers: 'bearer', body: { content } },
       (json) => {
         readTextMessage(json);
         return undefined;
       },
     );
+    return judge('comment', outcome);
   }
 
   /** GET "order/{id}": the "order" member read in full. Not written into Store; callers copy what they need. */

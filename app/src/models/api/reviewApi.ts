@@ -1,6 +1,7 @@
 import { Review } from '../reviews/review';
 import type { User } from '../user/user';
-import { readDataList, requestFetch, requestOutcome, type Outcome } from '../../utils/api';
+import { readDataList, requestFetch, requestOutcome } from '../../utils/api';
+import { judge, type ActionOutcome } from '../../utils/api/verdicts';
 import { requireObject } from './shared';
 
 export function getReviews(productId: number): Promise<Review[] | undefined> {
@@ -27,8 +28,8 @@ export class ReviewApi {
   }
 
   /** POST "products/{id}/reviews" with "rating" (a JSON number), "name", "email", "comment". */
-  postReview(productId: number, user: User, rating: number, comment: string): Promise<Outcome> {
-    return requestOutcome(
+  async postReview(productId: number, user: User, rating: number, comment: string): Promise<ActionOutcome> {
+    const outcome = await requestOutcome(
       {
         method: 'POST',
         path: `products/${productId}/reviews`,
@@ -37,5 +38,6 @@ export class ReviewApi {
       },
       requireObject,
     );
+    return judge('review', outcome);
   }
 }

@@ -1,6 +1,7 @@
-import { integer, number, optional, readFields, text, timestamp, writeFields, type Fields, type JsonObject } from '../json';
+import { integer, number, optional, readFields, readObject, text, timestamp, writeFields, type Fields, type JsonObject } from '../json';
 import type { Timestamp } from '../timestamp';
-import { readMessage, requestFetch } from '../../utils/api';
+import { requestOutcome } from '../../utils/api';
+import { judge, type ActionOutcome } from '../../utils/api/verdicts';
 
 const schema = {
   id: integer,
@@ -53,24 +54,28 @@ export class WithDraw implements WithDrawFields {
   }
 
   /**
-   * POST "withdrawal" with "amount" (a number), "mode", "phone" and "name" (null when absent or empty) and "pin" (an integer):
-   * the service's message, or undefined when the request failed.
+   * POST "withdrawal" with "amount" (a number), "mode", "phone" and "name" (null when absent or empty) and "pin" (an integer),
+   * judged by the verdict table ("succ" in the lower-cased message).
    */
-  static makeWithdrawal(
+  static async makeWithdrawal(
     amount: number,
     mode: string,
     phone: string | undefined,
     name: string | undefined,
     pin: number,
-  ): Promise<string | undefined> {
-    return requestFetch(
+  ): Promise<ActionOutcome> {
+    const outcome = await requestOutcome(
       {
         method: 'POST',
         path: 'withdrawal',
         headers: 'bearer',
         body: { amount, mode, phone: phone || null, name: name || null, pin },
       },
-      readMessage,
+      (json) => {
+        readObject(json);
+        return undefined;
+      },
     );
+    return judge('withdrawal', outcome);
   }
 }

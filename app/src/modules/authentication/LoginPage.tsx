@@ -2,7 +2,6 @@ import { IonContent } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Authentication } from '../../models/api/authentication';
-import { failureText } from '../../utils/api';
 import { useNav } from '../../utils/nav';
 import { BackHeader } from '../../widgets/back/BackHeader';
 import { useBusy } from '../../widgets/busy/BusyHost';
@@ -19,7 +18,6 @@ import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
 import './authentication.css';
 
 const validateEmail = emailValidator(emptyFieldMessage, 6);
-const notVerifiedMark = 'is not verified';
 
 export function LoginPage() {
   const nav = useNav();
@@ -34,26 +32,19 @@ export function LoginPage() {
     if (isLoggingIn.current) return;
     if (!form.validate()) return;
     isLoggingIn.current = true;
-    let refusal: string | undefined;
+    let outcome: Awaited<ReturnType<Authentication['login']>>;
     try {
-      refusal = await busy.during(async () => {
-        try {
-          // Sent as typed: a space the customer typed is the customer's to correct.
-          const result = await Authentication.instance.login(email, password);
-          return typeof result === 'string' ? result : undefined;
-        } catch (error) {
-          // No answer at all (no connection, unreadable body): the spinner ends and the dialog says why.
-          return failureText(error);
-        }
-      });
-      if (refusal === undefined) await nav.pushR(<SplashScreen />);
+      // Sent as typed: a space the customer typed is the customer's to correct. No answer at all (no connection,
+      // unreadable body) is a failure: the spinner ends and the dialog says why.
+      outcome = await busy.during(() => Authentication.instance.login(email, password));
+      if (outcome.kind === 'accepted') await nav.pushR(<SplashScreen />);
     } finally {
       // Released before the dialog: once it is closed the customer may try again at once.
       isLoggingIn.current = false;
     }
-    if (refusal === undefined) return;
-    await showDialog({ kind: 'error', desc: refusal });
-    if (refusal.includes(notVerifiedMark)) await nav.push(<OtpScreen isVerification email={email} />);
+    if (outcome.kind === 'accepted') return;
+    await showDialog({ kind: 'error', desc: outcome.text });
+    if (outcome.kind === 'refused' && outcome.reason === 'notVerified') await nav.push(<OtpScreen isVerification email={email} />);
   };
 
   return (

@@ -11,7 +11,6 @@ import { useFocusOnOpen } from '../../widgets/fields/useFocusOnOpen';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { useStore } from '../../widgets/useStore';
 import { LoginScreen, ResetPasswordScreen } from '../screens';
-import { messageText } from './messageText';
 import './authentication.css';
 
 const codeLength = 6;
@@ -37,19 +36,15 @@ export function OtpPage({ isVerification = false, email }: { isVerification?: bo
     isChecking.current = true;
     try {
       const authentication = Authentication.instance;
-      const message = messageText(
-        await busy.during(() => (isVerification ? authentication.verifEmail(entered) : authentication.passeordResetCodeCheck(entered))),
-      );
-      void showToast(message);
-      const isAccepted = isVerification ? message.includes('cc') : message.includes('Code valide');
-      if (!isAccepted) {
+      const outcome = await busy.during(() => (isVerification ? authentication.verifEmail(entered) : authentication.passeordResetCodeCheck(entered)));
+      void showToast(outcome.text);
+      if (outcome.kind === 'accepted') {
+        if (isVerification) await nav.pushR(<LoginScreen />);
+        else await nav.push(<ResetPasswordScreen />);
+      } else {
         // A refused code is typed again from the start: the boxes empty and the first takes the focus.
         setCode('');
         await boxesRef.current?.setFocus(0);
-      } else if (isVerification) {
-        await nav.pushR(<LoginScreen />);
-      } else {
-        await nav.push(<ResetPasswordScreen />);
       }
     } catch (error) {
       // The requests report their failures as messages; this only catches a broken overlay or page change.

@@ -12,7 +12,6 @@ import { HeadText } from '../../widgets/texts/HeadText';
 import { SplashScreen } from '../onboarding/SplashScreen';
 import { LoginScreen } from '../screens';
 import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
-import { messageText } from './messageText';
 import './authentication.css';
 
 export function ResetPasswordPage({ isUpdate = false }: { isUpdate?: boolean }) {
@@ -25,13 +24,11 @@ export function ResetPasswordPage({ isUpdate = false }: { isUpdate?: boolean }) 
   const _submit = async (): Promise<ButtonOutcome> => {
     if (!form.validate()) return 'stopped';
     const authentication = Authentication.instance;
-    const message = messageText(
-      isUpdate
-        ? await authentication.resetPassword(oldPassword, password, confirmation)
-        : await authentication.updatePassword(Store.instance.pendingEmail ?? '', password, confirmation),
-    );
-    void showToast(message);
-    if (!message.includes('succ')) return 'failure';
+    const outcome = isUpdate
+      ? await authentication.resetPassword(oldPassword, password, confirmation)
+      : await authentication.updatePassword(Store.instance.pendingEmail ?? '', password, confirmation);
+    void showToast(outcome.text);
+    if (outcome.kind !== 'accepted') return 'failure';
     await nav.pushR(isUpdate ? <SplashScreen /> : <LoginScreen />);
     return 'success';
   };

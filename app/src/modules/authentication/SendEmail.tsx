@@ -14,7 +14,6 @@ import { emailValidator } from '../../widgets/fields/validators';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { OtpScreen } from '../screens';
 import { mainActionClass, pressMainButtonOnEnter } from './enterKey';
-import { messageText } from './messageText';
 import './authentication.css';
 
 const validateEmail = emailValidator('Please enter email id', 6);
@@ -26,13 +25,13 @@ export function SendEmail() {
 
   const _send = async (): Promise<ButtonOutcome> => {
     if (!form.validate()) return 'stopped';
-    const message = messageText(await Authentication.instance.sendPasswordEmailreset(email));
-    const isSent = message.includes('vous avons');
+    const outcome = await Authentication.instance.sendPasswordEmailreset(email);
+    const isSent = outcome.kind === 'accepted';
     if (isSent) {
       Store.instance.pendingEmail = email;
       void nav.push(<OtpScreen />);
     }
-    void showToast(message);
+    void showToast(outcome.text);
     return isSent ? 'success' : 'failure';
   };
 

@@ -10,6 +10,7 @@ import type { Country } from '../../models/country/country';
 import { Store } from '../../models/local_store/store';
 import type { TabController } from '../../models/local_store/tabController';
 import { DELIVERY_TYPES } from '../../models/order/deliveryTypes';
+import type { Order } from '../../models/order/order';
 import type { Quatar } from '../../models/quatar/quatar';
 import { TvColors } from '../../utils/colors';
 import { pushR } from '../../utils/nav';
@@ -27,10 +28,11 @@ import { HeadText } from '../../widgets/texts/HeadText';
 import { useStore } from '../../widgets/useStore';
 import { GlobalPage } from '../global/GlobalPage';
 import { SlidingPanel } from './SlidingPanel';
-import { isWalletPayment, offeredCountries, panelAmounts, paymentModes } from './checkout';
-import type { PaymentMode } from './checkout';
+import { CHECK_ORDERS_TEXT, isWalletPayment, offeredCountries, orderPlacedText, panelAmounts, paymentModes, placedSince } from './checkout';
+import type { CheckoutOpening, PaymentMode } from './checkout';
 import './cart.css';
-import { getCart, init } from '../../models/actions/storeActions';
+import { init } from '../../models/actions/storeActions';
+import { CartController } from '../../models/actions/cart/cartController';
 
 type DeliveryType = (typeof DELIVERY_TYPES)[number];
 
@@ -79,11 +81,16 @@ async function afterOrder(): Promise<void> {
   // init reads the orders only when none are held; the new one must be listed all the same.
   const user = store.user;
   if (hadOrders && user !== undefined) await UserApi.instance.getUserOrders(user.id);
-  await getCart();
-  store.cartChanged.emit();
+  await CartController.instance.requestRead();
   const previous = store.tabController;
   await pushR(<GlobalPage />);
   await showOrdersTab(previous);
+}
+
+// The order may have been placed although its answer was lost: the list, read once, tells.
+async function _findLostOrder(userId: number, opening: CheckoutOpening): Promise<Order | undefined> {
+  const orders = await UserApi.instance.getUserOrders(userId);
+  return orders === undefined ? undefined : placedSince(orders, opening);
 }
 
 export function MakeOrderPage({ countries }: { countries: Country[] }) {
@@ -104,9 +111,10 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
   const [isConfirmed, setConfirmed] = useState(false);
   const pageRef = useRef<HTMLDivElement | null>(null);
   useFocusedFieldInView(pageRef);
+  const [opening] = useState<CheckoutOpening>(() => ({ knownIds: new Set(Store.instance.orders.map((order) => order.id)), at: new Date() }));
 
   useEffect(() => {
-    void getCart();
+    void CartController.instance.requestRead();
   }, []);
 
   const offered = offeredCountries(countries);
@@ -124,8 +132,7 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
       await showDialog({ kind: 'info', desc: 'Veuillez remplir toutes les informations' });
       return 'stopped';
     }
-    const result =
-      (await OrderApi.instance.makeOrder(
+    const result = await OrderApi.instance.makeOrder(
         user,
         phone,
         country.id,
@@ -139,13 +146,24 @@ export function MakeOrderPage({ countries }: { countries: Country[] }) {
         anotherNumber,
         // A PIN typed for the wallet is never sent with another payment mode.
         isWallet ? pin : '',
-      )) ?? "Le service n'a renvoyé aucun message.";
-    if (!result.includes('succès')) {
+      );
+    if (result.kind === 'failed') {
+      const placed = await _findLostOrder(user.id, opening);
+      if (placed !== undefined) {
+        await showDialog({ kind: 'success', desc: orderPlacedText(placed.numero) });
+        await afterOrder();
+        return 'success';
+      }
       if (isWallet) setPin('');
-      await showDialog({ kind: 'error', desc: result });
+      await showDialog({ kind: 'error', desc: `${result.text} ${CHECK_ORDERS_TEXT}` });
       return 'failure';
     }
-    await showDialog({ kind: 'success', desc: result });
+    if (result.kind !== 'accepted') {
+      if (isWallet) setPin('');
+      await showDialog({ kind: 'error', desc: result.text });
+      return 'failure';
+    }
+    await showDialog({ kind: 'success', desc: result.text });
     await afterOrder();
     return 'success';
   };

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { City } from '../../models/city/city';
-import { makeCartItem } from '../../testing/records';
-import { linesOf, linesTotal, mergeCart, withPendingQuantities } from './cartLines';
-import { offeredCountries, panelAmounts } from './checkout';
+import { offeredCountries, panelAmounts, placedSince } from './checkout';
+import { makeOrder, ts } from '../../testing/records';
 import { Country } from '../../models/country/country';
 
 const douala = new City({ id: 1, city_name: 'Douala', delivery_cost: 2000, delivery_time: 2, present: true, quatars: [] });
@@ -28,44 +27,15 @@ describe('checkout panel amounts', () => {
   });
 });
 
-describe('cart page lines', () => {
-  const a = makeCartItem({ id: 1, price: 1500, qty: 1, total: 1500 });
-  const b = makeCartItem({ id: 2, price: 250.75, qty: 2, total: 501.5 });
-  const c = makeCartItem({ id: 3, price: 100, qty: 1, total: 100 });
-
-  it('totals price × shown quantity, and leaves out an unsent deletion', () => {
-    const lines = linesOf([a, b]).map((line) => (line.item.id === 1 ? { ...line, qty: 3, isChanged: true } : line));
-    expect(linesTotal(lines)).toBe(4500 + 501.5);
-    expect(linesTotal(lines, new Set([2]))).toBe(4500);
-  });
-
-  it('a cart read adds new lines at the end, drops vanished ones, keeps changed quantities', () => {
-    const shown = linesOf([a, b]).map((line) => (line.item.id === 1 ? { ...line, qty: 5, isChanged: true } : line));
-    const readB = makeCartItem({ ...b, qty: 4, total: 1003 });
-    const merged = mergeCart(shown, [c, readB]);
-    expect(merged.map((line) => [line.item.id, line.qty])).toEqual([
-      [2, 4],
-      [3, 1],
-    ]);
-    const withA = mergeCart(shown, [readB, makeCartItem({ ...a, qty: 1 })]);
-    expect(withA.map((line) => [line.item.id, line.qty])).toEqual([
-      [1, 5],
-      [2, 4],
-    ]);
-  });
-
-  it('a quantity still waiting to be sent is what the line shows, unless the customer changed it since', () => {
-    const shown = linesOf([a, b, c]).map((line) => (line.item.id === 3 ? { ...line, qty: 7, isChanged: true } : line));
-    const lines = withPendingQuantities(shown, [
-      { productId: 1, kind: 'qty', qty: 4 },
-      { productId: 2, kind: 'delete' },
-      { productId: 3, kind: 'qty', qty: 2 },
-    ]);
-    expect(lines.map((line) => line.qty)).toEqual([4, 2, 7]);
-    expect(linesTotal(lines)).toBe(4 * 1500 + 501.5 + 700);
-  });
-
-  it('a line whose deletion is unsent stays even when the read lacks it', () => {
-    expect(mergeCart(linesOf([a, b]), [b], new Set([1])).map((line) => line.item.id)).toEqual([1, 2]);
+describe('an order whose answer was lost', () => {
+  const opening = { knownIds: new Set([1, 2]), at: new Date('2026-12-20T10:00:00Z') };
+  it.each([
+    { name: 'a new order since the opening is the one placed', orders: [makeOrder({ id: 1 }), makeOrder({ id: 7, created_at: ts('2026-12-20T10:01:00Z') })], placed: 7 },
+    { name: 'the newest of two new ones', orders: [makeOrder({ id: 8, created_at: ts('2026-12-20T10:02:00Z') }), makeOrder({ id: 9, created_at: ts('2026-12-20T10:02:30Z') })], placed: 9 },
+    { name: 'within the clocks\' slack it still counts', orders: [makeOrder({ id: 7, created_at: ts('2026-12-20T09:57:00Z') })], placed: 7 },
+    { name: 'only the orders held at the opening: none placed', orders: [makeOrder({ id: 1 }), makeOrder({ id: 2 })], placed: undefined },
+    { name: 'an order unknown here but older than the opening is not this one', orders: [makeOrder({ id: 5, created_at: ts('2026-12-19T18:00:00Z') })], placed: undefined },
+  ])('$name', ({ orders, placed }) => {
+    expect(placedSince(orders, opening)?.id).toBe(placed);
   });
 });

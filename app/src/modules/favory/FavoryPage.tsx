@@ -2,17 +2,16 @@ import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { IonCheckbox } from '../../widgets/ionicForms/checkbox';
 import { cartOutline, checkmarkCircle, closeCircle, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { CartApi } from '../../models/api/cartApi';
+import { CartController } from '../../models/actions/cart/cartController';
 import { FavoritesApi } from '../../models/api/favoritesApi';
 import { Store } from '../../models/local_store/store';
 import type { Product } from '../../models/product/product';
-import { outcomeText } from '../../utils/api';
+import { SILENT_ANSWER_TEXT } from '../../utils/api';
 import { useNav } from '../../utils/nav';
 import { BackHeader } from '../../widgets/back/BackHeader';
 import { useAsyncAction } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
-import { handOverCart } from '../../widgets/icon_cart/cartHandOver';
 import { announceFavoritesChanged } from '../../widgets/icon_cart/favoritesReload';
 import { useStore } from '../../widgets/useStore';
 import { priceText } from '../product/productTexts';
@@ -23,16 +22,9 @@ import { init } from '../../models/actions/storeActions';
 
 function CartIconButton({ product }: { product: Product }) {
   const { phase, run } = useAsyncAction(async (): Promise<ButtonOutcome> => {
-    const store = Store.instance;
-    const quantity = () => store.cart.items.find((line) => line.id === product.id)?.qty ?? 0;
-    const before = quantity();
-    const outcome = await CartApi.instance.addToCart(product.id);
-    void showToast(outcomeText(outcome));
-    if (outcome.kind === 'failed') return 'failure';
-    store.cartChanged.emit();
-    // A refusal is also an answer: the service cart, read again for the icons, tells which it was.
-    await handOverCart();
-    return quantity() > before ? 'success' : 'failure';
+    const outcome = await CartController.instance.addOne(product);
+    void showToast(outcome.text ?? SILENT_ANSWER_TEXT);
+    return outcome.isInCart ? 'success' : 'failure';
   });
   const icon = phase === 'success' ? checkmarkCircle : phase === 'error' ? closeCircle : cartOutline;
   return (

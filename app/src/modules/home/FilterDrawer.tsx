@@ -58,8 +58,8 @@ export function FilterDrawer({ search, onApply, onReset, onClose }: FilterDrawer
       if (!check.isValid) setInvalid({ isMinInvalid: check.isMinInvalid, isMaxInvalid: check.isMaxInvalid });
       return;
     }
+    // The home screen keeps the filter once its answer came: the panel reopens with what is on screen.
     onApply(filter);
-    Store.instance.filter = filter;
     onClose();
   };
 

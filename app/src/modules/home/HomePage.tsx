@@ -178,6 +178,7 @@ export function HomePage() {
         void showToast(networkProblem);
         return;
       }
+      Store.instance.filter = filter;
       setFilterResults(found);
       if (found.length === 0) void showToast(noFilterMatch);
     });

@@ -66,6 +66,8 @@ export function SplashScreen() {
           });
       }
       await initUser();
+      // Cart edits a previous run could not send go out now, not only once the cart page opens.
+      void import('../../models/actions/cart/cartController').then(({ CartController }) => CartController.instance.startSession());
       // Loading can end before the connectivity answer arrives. Without a connection the dialog stays
       // up and its answer decides, so the shell is only reached once online.
       await connectivityKnown;

@@ -4,12 +4,14 @@ import { close, send } from 'ionicons/icons';
 import { useState } from 'react';
 import { OrderApi } from '../../models/api/orderApi';
 import type { Order } from '../../models/order/order';
-import { outcomeText } from '../../utils/api';
 import { useBusy } from '../../widgets/busy/BusyHost';
 import { TvButton } from '../../widgets/buttons/TvButton';
 import { useClosePageDialog } from '../../widgets/dialogs/PageDialog';
 import { showDialog, showToast } from '../../widgets/dialogs/showDialog';
 import './orders.css';
+
+// The service takes at most this many characters; the text area stops there and shows the count.
+export const COMMENT_MAX_LENGTH = 1000;
 
 /**
  * A comment on a delivered order. The text being written belongs to the progress view (`initialText`,
@@ -29,12 +31,12 @@ export function CommentDialog({ order, initialText, onTextChange }: { order: Ord
     setSending(true);
     try {
       const outcome = await busy.during(() => OrderApi.instance.postSuggestion(order.id, text));
-      if (outcome.kind === 'failed') {
-        // Nothing reached the service: the text stays here to be sent again.
-        await showDialog({ kind: 'error', desc: outcome.failure });
+      if (outcome.kind !== 'accepted') {
+        // Not reached or not taken: the dialog and its text stay, to be corrected or sent again.
+        await showDialog({ kind: 'error', desc: outcome.text });
         return;
       }
-      await showDialog({ kind: 'success', desc: outcomeText(outcome) });
+      await showDialog({ kind: 'success', desc: outcome.text });
       closeDialog?.();
     } finally {
       setSending(false);
@@ -60,6 +62,8 @@ export function CommentDialog({ order, initialText, onTextChange }: { order: Ord
             placeholder="Exprimez-vous"
             aria-label="Exprimez-vous"
             value={text}
+            maxlength={COMMENT_MAX_LENGTH}
+            counter
             onIonInput={(event) => {
               const value = event.detail.value ?? '';
               onTextChange(value);

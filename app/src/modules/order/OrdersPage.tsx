@@ -21,7 +21,8 @@ async function _refresh(): Promise<ButtonOutcome> {
   const store = Store.instance;
   const user = store.user;
   const orders = user === undefined ? undefined : await UserApi.instance.getUserOrders(user.id);
-  await init();
+  // The list was just asked for: init fills the rest without asking for it a second time (an empty list included).
+  await init(undefined, { hasReadOrders: user !== undefined });
   if (orders === undefined) {
     void showToast(REFRESH_FAILED);
     return 'failure';

@@ -19,7 +19,7 @@ import { PromotionCountDown } from './PromotionCountDown';
 import { ReviewBottomPart } from './ReviewBottomPart';
 import { Stars } from './Stars';
 import { ToCartBottom } from './ToCartBottom';
-import { isInStock } from './addToCart';
+import { isInStock } from '../../models/actions/cart/cartController';
 import { oneDecimal, priceText } from './productTexts';
 import './productDetail.css';
 

@@ -7,7 +7,6 @@ import { ReviewApi, getReviews } from '../../models/api/reviewApi';
 import { Store } from '../../models/local_store/store';
 import type { Product } from '../../models/product/product';
 import type { Review } from '../../models/reviews/review';
-import { outcomeText } from '../../utils/api';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { TvButton } from '../../widgets/buttons/TvButton';
@@ -98,15 +97,14 @@ export function ReviewForm({ product, onReviews }: { product: Product; onReviews
     const outcome = await ReviewApi.instance.postReview(product.id, author, rating, comment);
     if (outcome.kind === 'failed') {
       // Nothing reached the service: the form stays as it is, to be sent again.
-      await showDialog({ kind: 'error', desc: outcome.failure });
+      await showDialog({ kind: 'error', desc: outcome.text });
       return 'failure';
     }
-    const text = outcomeText(outcome);
-    if (text.includes('requi')) {
+    if (outcome.kind === 'refused') {
       await showDialog({ kind: 'error', desc: REQUIRED_TEXT });
       return 'failure';
     }
-    await showDialog({ kind: 'success', desc: text });
+    await showDialog({ kind: 'success', desc: outcome.text });
     const reviews = await getReviews(product.id);
     // A failed reload keeps the reviews already shown.
     if (reviews !== undefined) onReviews(reviews);

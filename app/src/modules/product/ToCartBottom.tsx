@@ -6,9 +6,18 @@ import type { Product } from '../../models/product/product';
 import { cartInUse } from '../../models/local_store/store';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import { useStore } from '../../widgets/useStore';
-import { addToCart } from './addToCart';
+import { CartController } from '../../models/actions/cart/cartController';
+import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
+import { showToast } from '../../widgets/dialogs/showDialog';
 
 const green = '#2e7d32';
+
+/** Puts `qty` of the product in the cart the customer fills and says how it went (the service's words when it answered). */
+async function _addToCart(product: Product, qty: number): Promise<ButtonOutcome> {
+  const outcome = await CartController.instance.addToCart(product, qty);
+  if (outcome.text !== undefined) void showToast(outcome.text);
+  return outcome.isInCart ? 'success' : 'failure';
+}
 
 /** Quantity selector and the add-to-cart button of the product page. */
 export function ToCartBottom({ product }: { product: Product }) {
@@ -36,7 +45,7 @@ export function ToCartBottom({ product }: { product: Product }) {
           label={isHeld ? 'Modifier' : 'Ajouter au panier'}
           color={isHeld ? green : undefined}
           icon={cartOutline}
-          onPress={() => addToCart(product, qty)}
+          onPress={() => _addToCart(product, qty)}
         />
       </div>
     </div>

@@ -1,7 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { Authentication } from '../../models/api/authentication';
-import { messageText } from '../authentication/messageText';
 import { restartApp } from '../../utils/nav';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
@@ -15,11 +14,6 @@ export function pinTitle(isChange: boolean, isForgot: boolean): string {
   return isChange ? 'Modifier le code pin' : isForgot ? 'Reinitialiser' : 'Nouveau code Pin';
 }
 
-/** The PIN service answers with a message; "succ" in it means done. */
-export function _isGood(message: string): boolean {
-  return message.includes('succ');
-}
-
 // Shown through openPageDialog. The PIN lives only in this dialog's fields: never in Store, a box or a log.
 export function PinPage({ isChange = false, isForgot = false }: { isChange?: boolean; isForgot?: boolean }) {
   const form = useTvForm();
@@ -30,19 +24,19 @@ export function PinPage({ isChange = false, isForgot = false }: { isChange?: boo
   const title = pinTitle(isChange, isForgot);
 
   const _createPin = async (): Promise<ButtonOutcome> => {
-    const message = messageText(await Authentication.instance.createPin(firstPin, confirmation, password, isForgot));
-    const isSuccess = _isGood(message);
+    const outcome = await Authentication.instance.createPin(firstPin, confirmation, password, isForgot);
+    const isSuccess = outcome.kind === 'accepted';
     // The new PIN is on the account only once the user is read again: the whole client starts over.
-    void showDialog({ kind: isSuccess ? 'success' : 'error', desc: message }).then(() => {
+    void showDialog({ kind: isSuccess ? 'success' : 'error', desc: outcome.text }).then(() => {
       if (isSuccess) void restartApp();
     });
     return isSuccess ? 'success' : 'failure';
   };
 
   const _changePin = async (): Promise<ButtonOutcome> => {
-    const message = messageText(await Authentication.instance.resetPin(firstPin, newPin, confirmation));
-    const isSuccess = _isGood(message);
-    void showDialog({ kind: isSuccess ? 'success' : 'error', desc: message });
+    const outcome = await Authentication.instance.resetPin(firstPin, newPin, confirmation);
+    const isSuccess = outcome.kind === 'accepted';
+    void showDialog({ kind: isSuccess ? 'success' : 'error', desc: outcome.text });
     return isSuccess ? 'success' : 'failure';
   };
 

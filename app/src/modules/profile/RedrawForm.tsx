@@ -12,7 +12,7 @@ import { showDialog, showToast } from '../../widgets/dialogs/showDialog';
 import { PayModeChooser } from '../../widgets/fields/PayModeChooser';
 import { TvForm, useTvForm } from '../../widgets/fields/TvForm';
 import { TvFormField } from '../../widgets/fields/TvFormField';
-import { isCash, isWithdrawalSuccess, validateAmount, validateWithdrawalPin, withdrawalRequest } from './redrawRules';
+import { isCash, validateAmount, validateWithdrawalPin, withdrawalRequest } from './redrawRules';
 import './profile.css';
 
 /** Asks for a withdrawal, confirmed by the PIN; hands the service's message to `onResult` after a success. */
@@ -35,14 +35,14 @@ export function RedrawForm({ onResult }: { onResult: (text: string) => void }) {
     try {
       const request = withdrawalRequest({ amount, mode, phone, name, pin });
       const result = await busy.during(() => WithDraw.makeWithdrawal(request.amount, request.mode, request.phone, request.name, request.pin));
-      if (result === undefined) {
+      if (result.kind === 'failed') {
         void showToast('Un problème est survenu');
         return;
       }
-      const isSuccess = isWithdrawalSuccess(result);
-      await showDialog({ kind: isSuccess ? 'success' : 'error', title: result });
+      const isSuccess = result.kind === 'accepted';
+      await showDialog({ kind: isSuccess ? 'success' : 'error', title: result.text });
       if (isSuccess) {
-        onResult(result);
+        onResult(result.text);
         close?.();
       }
     } finally {

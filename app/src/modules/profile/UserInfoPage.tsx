@@ -3,7 +3,6 @@ import { callOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Authentication } from '../../models/api/authentication';
 import { Store } from '../../models/local_store/store';
-import { SILENT_ANSWER_TEXT } from '../../utils/api';
 import { useNav } from '../../utils/nav';
 import { BackHeader } from '../../widgets/back/BackHeader';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
@@ -34,17 +33,13 @@ export function UserInfoPage() {
   const [password, setPassword] = useState('');
 
   const _update = async (): Promise<ButtonOutcome> => {
-    const result = await Authentication.instance.updateUserProfile(email, password, phone, gender, lastname, firstname);
-    if (result === false) {
+    const outcome = await Authentication.instance.updateUserProfile(email, password, phone, gender, lastname, firstname);
+    if (outcome.kind === 'failed') {
       void showDialog({ kind: 'info', title: 'Un problème est survenu !' });
       return 'failure';
     }
-    if (result === undefined) {
-      void showDialog({ kind: 'error', title: SILENT_ANSWER_TEXT });
-      return 'failure';
-    }
-    const isSuccess = result.includes('succes');
-    void showDialog({ kind: isSuccess ? 'success' : 'error', title: result }).then(() => {
+    const isSuccess = outcome.kind === 'accepted';
+    void showDialog({ kind: isSuccess ? 'success' : 'error', title: outcome.text }).then(() => {
       if (isSuccess) void nav.pushR(<SplashScreen />);
     });
     return isSuccess ? 'success' : 'failure';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCash, isWithdrawalSuccess, validateAmount, validateWithdrawalPin, withdrawalRequest } from './redrawRules';
+import { isCash, validateAmount, validateWithdrawalPin, withdrawalRequest } from './redrawRules';
 
 describe('the withdrawal amount', () => {
   it.each([
@@ -46,13 +46,5 @@ describe('the request built from the form', () => {
       phone: '690123456',
       name: 'Mbarga Jean',
     });
-  });
-
-  it.each([
-    { message: 'Retrait effectué avec succès', isSuccess: true },
-    { message: 'DEMANDE ENREGISTRÉE AVEC SUCCÈS', isSuccess: true },
-    { message: 'Code pin incorrect', isSuccess: false },
-  ])('"$message" is a success: $isSuccess', ({ message, isSuccess }) => {
-    expect(isWithdrawalSuccess(message)).toBe(isSuccess);
   });
 });

@@ -52,8 +52,3 @@ export function withdrawalRequest(fields: RedrawFields): WithdrawalRequest {
     pin: Number.parseInt(fields.pin, 10),
   };
 }
-
-/** The service's answer counts as a success when its lower-case form contains "succ". */
-export function isWithdrawalSuccess(message: string): boolean {
-  return message.toLowerCase().includes('succ');
-}

@@ -1,31 +1,22 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { Cart } from '../../models/cart/cart';
-import { Store, cartInUse } from '../../models/local_store/store';
+import { cartInUse } from '../../models/local_store/store';
 import { CartScreen } from '../../modules/screens';
 import { useNav } from '../../utils/nav';
 import { useStore } from '../useStore';
-import { handOverCart } from './cartHandOver';
 import './iconCart.css';
 
-// A signed-in customer's badge is the service cart's count, read again at each cartChanged; a guest's
-// is the number of device-cart lines, redrawn with Store.
-function _refreshCart(): void {
-  if (Store.instance.user !== undefined) void handOverCart();
-}
-
+// A signed-in customer's badge is the service cart's count (the cart controller reads it again at each
+// cartChanged); a guest's is the number of device-cart lines.
 /** The app-bar cart icon with its count; starting, it hands a signed-in customer's device cart over. */
 export function IconCart() {
   const nav = useNav();
   const count = useStore((s) => cartInUse(s).count);
 
   useEffect(() => {
-    const store = Store.instance;
-    store.localCart = Cart.fromStore();
-    const disconnect = store.cartChanged.connect(_refreshCart);
-    _refreshCart();
-    return disconnect;
+    // The controller's code is not needed for the first screen: it comes right after.
+    void import('../../models/actions/cart/cartController').then(({ CartController }) => CartController.instance.iconStarted());
   }, []);
 
   return <AppBarBadgeButton label="Panier" icon={cartOutline} count={count} onPress={() => void nav.push(<CartScreen />)} />;
