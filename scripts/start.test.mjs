@@ -48,7 +48,8 @@ async function startOutput() {
 describe('npm start', () => {
   it('says in French that the shop is ready, on the chosen ports, with no warning', { timeout: 90_000 }, async () => {
     const { output, port, vitePort } = await startOutput();
-    const lines = output.split('\n').filter((line) => line.trim() !== '');
+    // eslint-disable-next-line no-control-regex -- Vite colours its notes even into a pipe.
+    const lines = output.replace(/\x1b\[[0-9;]*m/g, '').split('\n').filter((line) => line.trim() !== '');
     expect(lines).toContain(`Tarvelo est prêt. Ouvrez http://localhost:${vitePort}/`);
     expect(lines).toContain(`Service de boutique Tarvelo : http://127.0.0.1:${port} (API http://127.0.0.1:${port}/api/), aides de développement actives`);
     // Warnings (Vite's "(!)" notes, a "Warning:" or "warn" line) and the optimizer's English progress lines.

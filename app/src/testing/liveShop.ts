@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startShop } from '../../../shop-service/src/server';
 import { CartController } from '../models/actions/cart/cartController';
+import { dropOfflineCopy } from '../models/local_store/offlineCopy';
 import { Store } from '../models/local_store/store';
 import { User } from '../models/user/user';
 import { getBox, openBoxes } from '../platform/kv';
@@ -113,6 +114,7 @@ export async function resetClient(): Promise<void> {
   store.channelClient?.disconnect();
   await store.removeToken();
   await getBox('products').delete(1);
+  await dropOfflineCopy();
   await getBox('cart').delete(0);
   store.reset();
   CartController.instance.reset();

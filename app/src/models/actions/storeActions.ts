@@ -7,6 +7,7 @@ import { CartApi } from '../api/cartApi';
 import { CategoryApi } from '../api/categoryApi';
 import { ProductApi } from '../api/productApi';
 import { UserApi } from '../api/userApi';
+import { saveSliders } from '../local_store/offlineCopy';
 import { Store } from '../local_store/store';
 import { TvSlider } from '../slider/slider';
 import { User } from '../user/user';
@@ -107,7 +108,10 @@ async function initSteps(store: Store, progress: InitProgress | undefined, optio
     progress?.(INIT_MESSAGES.sliders);
     const sliders = await TvSlider.getAllSliders();
     // An empty list is also what a failure gives: the slides stay as they were, so the next init asks again.
-    if (sliders.length > 0) store.sliders = sliders;
+    if (sliders.length > 0) {
+      store.sliders = sliders;
+      void saveSliders(sliders);
+    }
     await nextTask();
   }
 }

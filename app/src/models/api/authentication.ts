@@ -1,6 +1,7 @@
 import { Cart } from '../cart/cart';
 import { JsonReadError, isJsonObject, jsonKind, type JsonObject } from '../json';
 import { Store } from '../local_store/store';
+import { saveAccountBody } from '../local_store/offlineCopy';
 import { User } from '../user/user';
 import { getBaseUrl } from '../../utils/constants';
 import {
@@ -140,9 +141,13 @@ export class Authentication {
 
   /** GET "user": the User of "data"; the service's message when there is no "data"; undefined on failure. */
   getAuthUser(): Promise<User | string | undefined> {
-    return requestFetch({ method: 'GET', path: 'user', headers: 'bearer' }, (json) => {
+    return requestFetch({ method: 'GET', path: 'user', headers: 'bearer' }, (json, answer) => {
       const data = memberOf(json, 'data');
-      return data === undefined || data === null ? readMessage(json) : User.fromJson(data);
+      if (data === undefined || data === null) return readMessage(json);
+      const user = User.fromJson(data);
+      // The account as last read, for a start without a connection.
+      void saveAccountBody(answer.text);
+      return user;
     });
   }
 

@@ -1,5 +1,6 @@
 import { Cart } from '../cart/cart';
 import { memberOf, requestFetch, requestOutcome, sendRequest, toRequestFailure, type Outcome } from '../../utils/api';
+import { saveAccountCartBody } from '../local_store/offlineCopy';
 import { requireObject } from './shared';
 
 /** The signed-in user's service cart. Nothing here writes into Store; `Store.getCart` does. */
@@ -16,9 +17,12 @@ export class CartApi {
 
   /** GET "cart": "data" null or absent is an empty cart; anything that does not read is undefined. */
   getCart(): Promise<Cart | undefined> {
-    return requestFetch({ method: 'GET', path: 'cart', headers: 'bearer' }, (json) => {
+    return requestFetch({ method: 'GET', path: 'cart', headers: 'bearer' }, (json, answer) => {
       const data = memberOf(json, 'data');
-      return data === undefined || data === null ? Cart.empty() : Cart.fromJson(data);
+      const cart = data === undefined || data === null ? Cart.empty() : Cart.fromJson(data);
+      // The cart as last read, for a start without a connection.
+      void saveAccountCartBody(answer.text);
+      return cart;
     });
   }
 

@@ -1,5 +1,6 @@
 import { Category } from '../categories/category';
 import { Store } from '../local_store/store';
+import { saveListBody } from '../local_store/offlineCopy';
 import { readDataList, requestFetch } from '../../utils/api';
 
 export class CategoryApi {
@@ -15,8 +16,10 @@ export class CategoryApi {
 
   /** GET "categories" with the default header set; the list replaces `Store.categories`. */
   getAllCategories(): Promise<Category[] | undefined> {
-    return requestFetch({ method: 'GET', path: 'categories', headers: 'default' }, (json) => {
+    return requestFetch({ method: 'GET', path: 'categories', headers: 'default' }, (json, answer) => {
       const categories = readDataList(json, Category.fromJson);
+      // Kept for a start without a connection; only a list that read is kept.
+      void saveListBody('categories', answer.text);
       Store.instance.categories = categories;
       return categories;
     });

@@ -1,5 +1,6 @@
 import { Product } from '../product/product';
 import { Store } from '../local_store/store';
+import { noteCatalogueSaved } from '../local_store/offlineCopy';
 import { readProductList } from '../local_store/productCache';
 import { getReviews } from './reviewApi';
 import { readMember, requestFetch } from '../../utils/api';
@@ -26,6 +27,7 @@ export class ProductApi {
       const store = Store.instance;
       try {
         await store.saveProducts(answer.text);
+        await noteCatalogueSaved();
       } catch (error) {
         // Without a cache the next start fetches the catalogue again; this answer is still good.
         console.debug('product cache not written:', error instanceof Error ? error.message : error);

@@ -37,9 +37,19 @@ export interface StoreState {
   readonly orders: readonly Order[];
   readonly sliders: readonly TvSlider[];
   readonly filter: Filter | undefined;
+  readonly offline: OfflineMode;
 }
 
 export type StoreField = keyof StoreState;
+
+/** Whether the customer went on without a connection ("Continuer hors ligne"), and the date of the catalogue shown. */
+export interface OfflineMode {
+  readonly isOffline: boolean;
+  /** When the saved catalogue was written; undefined online, or for a catalogue kept before its date was. */
+  readonly savedAt: Date | undefined;
+}
+
+export const ONLINE: OfflineMode = Object.freeze({ isOffline: false, savedAt: undefined });
 
 /** The cart the customer is filling: the service cart once signed in, the device cart for a guest. */
 export function cartInUse(state: Pick<StoreState, 'user' | 'cart' | 'localCart'>): Cart {
@@ -66,6 +76,7 @@ function initialState(): StoreState {
     orders: NONE,
     sliders: NONE,
     filter: undefined,
+    offline: ONLINE,
   });
 }
 
@@ -181,6 +192,9 @@ export class Store {
 
   get filter(): Filter | undefined { return this.current.filter; }
   set filter(value: Filter | undefined) { this.set('filter', value); }
+
+  get offline(): OfflineMode { return this.current.offline; }
+  set offline(value: OfflineMode) { this.set('offline', value); }
 
   // -------------------------------------------------------------------------------------------------------------
   // Token (box "store", enciphered at rest)

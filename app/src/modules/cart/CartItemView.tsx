@@ -5,6 +5,7 @@ import type { CartItem } from '../../models/cart/cart';
 import { formatDecimal } from '../../utils/number';
 import { useAsyncAction } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
+import { Picture } from '../../widgets/cards/Picture';
 
 export interface CartItemViewProps {
   item: CartItem;
@@ -40,7 +41,7 @@ export const CartItemView = memo(function CartItemView({
 
   return (
     <div className={className} style={{ animationDelay: `${delay}ms` }} onClick={open}>
-      <img className="tv-cart-line-image" src={item.image.path} alt="" loading="lazy" />
+      <Picture className="tv-cart-line-image" src={item.image.path} alt="" loading="lazy" />
       <div className="tv-cart-line-middle">
         {/* The card opens the product on a tap; this button gives the same to the keyboard and screen readers. */}
         <button

@@ -5,6 +5,7 @@ import { CartController } from '../../models/actions/cart/cartController';
 import { shownTotal } from '../../models/actions/cart/cartRules';
 import { failureText } from '../../utils/api';
 import { useNav } from '../../utils/nav';
+import { isOfflineByChoice } from '../../models/actions/offlineMode';
 import { BackHeader } from '../../widgets/back/BackHeader';
 import { BottomPrice } from '../../widgets/bottoms/BottomPrice';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
@@ -51,6 +52,11 @@ export function CartPage() {
 
   const _goToCheckout = async (): Promise<ButtonOutcome> => {
     if (!view.isSignedIn) return _askToSignIn();
+    if (isOfflineByChoice()) {
+      // The checkout says it needs the connection; the quantities are sent once back online.
+      await nav.push(<MakeOrderScreen countries={[]} />);
+      return 'stopped';
+    }
     const sent = await cart().checkout();
     if (sent.kind === 'failed') {
       void showToast(sent.text);

@@ -8,6 +8,7 @@ import { onConnectivityChange } from '../../platform/connectivity';
 import type { ConnectivitySubscription } from '../../platform/connectivity';
 import { showConnect } from '../../utils/api/showConnect';
 import { afterFirstFrame } from '../../utils/frames';
+import { isOfflineByChoice } from '../../models/actions/offlineMode';
 import { BusyHost } from '../../widgets/busy/BusyHost';
 import { ToLogin } from '../../widgets/go_login/ToLogin';
 import { AppDrawer } from '../home/AppDrawer';
@@ -55,7 +56,8 @@ export function GlobalPage() {
 
   useEffect(() => {
     const subscription: ConnectivitySubscription = onConnectivityChange((isConnected) => {
-      if (!isConnected) void showConnect(subscription);
+      // Offline by choice, the customer already knows: the app goes on with what the device holds.
+      if (!isConnected && !isOfflineByChoice()) void showConnect(subscription);
     });
     return () => subscription.cancel();
   }, []);

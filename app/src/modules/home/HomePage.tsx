@@ -4,11 +4,13 @@ import { logInOutline, menuOutline, optionsOutline, searchOutline } from 'ionico
 import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ProductApi } from '../../models/api/productApi';
 import type { Filter } from '../../models/filter/filter';
+import { filterLocally } from '../../models/filter/localFilter';
 import { recentlyViewedChanged, recentlyViewedIds, recentlyViewedProducts } from '../../models/local_store/recentlyViewed';
 import { Store } from '../../models/local_store/store';
 import { newArrivals, popularProducts, promoProducts } from '../../models/product/product';
 import type { Product } from '../../models/product/product';
 import { afterFirstFrame } from '../../utils/frames';
+import { isOfflineByChoice, retryConnection } from '../../models/actions/offlineMode';
 import { useNav } from '../../utils/nav';
 import { searchProducts } from '../../utils/search';
 import { useBusy } from '../../widgets/busy/BusyHost';
@@ -17,6 +19,7 @@ import { useViewportHeight, useViewportWidth } from '../../widgets/cards/useView
 import { showDialog, showToast } from '../../widgets/dialogs/showDialog';
 import { IconCart } from '../../widgets/icon_cart/IconCart';
 import { IconFavs } from '../../widgets/icon_cart/IconFavs';
+import { OfflineBanner } from '../../widgets/offline/OfflineBanner';
 import { useStore } from '../../widgets/useStore';
 import { useShell } from '../global/ShellContext';
 import { FilterDrawerScreen, LoginScreen, ProductDetailScreen } from '../screens';
@@ -85,6 +88,7 @@ export function HomePage() {
   const [isSearching, setSearching] = useState(false);
   const [isLoadingReviews, setLoadingReviews] = useState(() => needsReviews(Store.instance.products));
   const [isBarHidden, setBarHidden] = useState(false);
+  const isOffline = useStore((s) => s.offline.isOffline);
   const lastScrollTop = useRef(0);
   const isBarHiddenNow = useRef(false);
   const scrollListeners = useRef(new Set<() => void>());
@@ -112,7 +116,8 @@ export function HomePage() {
   useEffect(() => afterFirstFrame(() => startTransition(() => setFirstFrameDrawn(true))), []);
 
   useEffect(() => {
-    if (!isFirstFrameDrawn) return undefined;
+    // Offline by choice, nothing can be fetched: the saved catalogue is shown as it is.
+    if (!isFirstFrameDrawn || isOfflineByChoice()) return undefined;
     let isShown = true;
     if (needsReviews(Store.instance.products)) {
       void loadMissingReviews().finally(() => {
@@ -143,6 +148,11 @@ export function HomePage() {
   // The catalogue is replaced only by an answer that reads, so a refresh offline keeps what is shown.
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
+      // Offline by choice, pulling tries the connection again: back online, the lists are read there.
+      if (isOfflineByChoice()) {
+        if (!(await retryConnection())) void showToast(networkProblem);
+        return;
+      }
       const fetched = await ProductApi.instance.getAllProducts();
       if (fetched === undefined) void showToast(networkProblem);
       await _refreshProducts(true);
@@ -173,7 +183,8 @@ export function HomePage() {
 
   const _updateFiltering = async (filter: Filter) => {
     await busy.during(async () => {
-      const found = await filter.applyFilterResult();
+      // Offline by choice, the saved catalogue answers as the service would.
+      const found = isOfflineByChoice() ? filterLocally(Store.instance.products, Store.instance.categories, filter) : await filter.applyFilterResult();
       if (found === undefined) {
         void showToast(networkProblem);
         return;
@@ -252,8 +263,9 @@ export function HomePage() {
               <IconCart />
             </IonButtons>
           </IonToolbar>
+          <OfflineBanner />
         </IonHeader>
-        <IonContent className="tv-home-content" scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
+        <IonContent className={isOffline ? 'tv-home-content tv-home-content-offline' : 'tv-home-content'} scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
           {!isFirstFrameDrawn ? null : (
             <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
               <IonRefresherContent />

@@ -12,6 +12,7 @@ import { openDialog } from '../../widgets/dialogs/showDialog';
 import { GlobalPage } from '../global/GlobalPage';
 import { handOverBootSplash } from './bootSplash';
 import { init, initUser } from '../../models/actions/storeActions';
+import { continueOffline, hasSavedCatalogue } from './offlineStart';
 
 export function SplashScreen() {
   const [progress, setProgress] = useState('');
@@ -42,10 +43,22 @@ export function SplashScreen() {
       void pushR(page === 'splash' ? <SplashScreen /> : <GlobalPage />);
     };
 
-    const connectivityKnown = isConnected().then((connected) => {
+    const store = Store.instance;
+    // The dialog waits for the saved catalogue to be read back: only a catalogue that reads can be browsed offline.
+    const productsRestored = store.getProducts();
+    const connectivityKnown = isConnected().then(async (connected) => {
       if (connected || !isActive) return;
-      connectDialog = showConnect().then(
-        () => leaveFor('splash'),
+      await productsRestored;
+      if (!isActive) return;
+      connectDialog = showConnect(undefined, { canContinueOffline: hasSavedCatalogue() }).then(
+        async (choice) => {
+          if (choice !== 'offline') {
+            leaveFor('splash');
+            return;
+          }
+          await continueOffline();
+          leaveFor('shell');
+        },
         (error: unknown) => {
           // Without its dialog the splash screen could never move on; the shell watches the connection itself.
           console.debug('no-connection dialog failed', error);
@@ -55,8 +68,7 @@ export function SplashScreen() {
     });
 
     void (async () => {
-      const store = Store.instance;
-      await store.getProducts();
+      await productsRestored;
       await init(_helper);
       if (progressText === 'Erreur') {
         void openDialog({ kind: 'warning', desc: 'Un probleme est survenu !', isDismissible: false })

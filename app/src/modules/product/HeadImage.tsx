@@ -5,6 +5,7 @@ import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import { setTurning } from '../../widgets/cards/HeadCarousel';
 import { openPageDialog } from '../../widgets/dialogs/PageDialog';
+import { Picture } from '../../widgets/cards/Picture';
 import { ZoomViewerScreen } from '../screens';
 
 const turnDelayMs = 4000;
@@ -86,13 +87,14 @@ export function HeadImage({ paths, isInCart, name }: { paths: readonly string[];
           {pages.map((page, position) => (
             <SwiperSlide key={position}>
               <button type="button" className="tv-gallery-page" aria-label={`Agrandir la photo ${page.index + 1}`} onClick={() => void openZoom(page.index)}>
-                <img src={page.path} alt={`${name}, photo ${page.index + 1}`} draggable={false} />
-                {isInCart ? (
-                  <span className="tv-gallery-in-cart">
-                    <span className="tv-gallery-in-cart-text">Dans le panier   </span>
-                  </span>
-                ) : null}
+                <Picture src={page.path} alt={`${name}, photo ${page.index + 1}`} draggable={false} />
               </button>
+              {/* Beside the button rather than in it: its words are not the button's name. */}
+              {isInCart ? (
+                <span className="tv-gallery-in-cart">
+                  <span className="tv-gallery-in-cart-text">Dans le panier   </span>
+                </span>
+              ) : null}
             </SwiperSlide>
           ))}
         </Swiper>
@@ -107,7 +109,7 @@ export function HeadImage({ paths, isInCart, name }: { paths: readonly string[];
             aria-pressed={index === selected}
             onClick={() => show(index, true)}
           >
-            <img src={path} alt="" />
+            <Picture src={path} alt="" />
           </button>
         ))}
       </div>

@@ -4,13 +4,15 @@ import { useEffect, useState } from 'react';
 import { ProductApi } from '../../models/api/productApi';
 import { noteViewed } from '../../models/local_store/recentlyViewed';
 import { Product, isInCart } from '../../models/product/product';
-import { cartInUse } from '../../models/local_store/store';
+import { Store, cartInUse } from '../../models/local_store/store';
 import type { Review } from '../../models/reviews/review';
 import { shareLink } from '../../platform/share';
 import { useNav } from '../../utils/nav';
+import { isOfflineByChoice } from '../../models/actions/offlineMode';
 import { PoperBack } from '../../widgets/back/PoperBack';
 import { showToast } from '../../widgets/dialogs/showDialog';
 import { IconCart } from '../../widgets/icon_cart/IconCart';
+import { OfflineBanner } from '../../widgets/offline/OfflineBanner';
 import { SafeHtml } from '../../widgets/texts/SafeHtml';
 import { useStore } from '../../widgets/useStore';
 import { FavoriteButton } from './FavoriteButton';
@@ -162,12 +164,18 @@ function DetailBody({ product, onReviews }: { product: Product; onReviews: (revi
   );
 }
 
+function savedProduct(productId: number): Product | undefined {
+  return Store.instance.products.find((saved) => saved.id === productId);
+}
+
 /** One product, fetched fresh from the service, with its pictures, prices, stock, cart control and tabs. */
 export function ProductDetail({ productId }: { productId: number }) {
   const nav = useNav();
-  const [product, setProduct] = useState<Product | undefined>(undefined);
+  // Offline by choice, the record of the saved catalogue is what there is to show.
+  const [product, setProduct] = useState<Product | undefined>(() => (isOfflineByChoice() ? savedProduct(productId) : undefined));
 
   useEffect(() => {
+    if (isOfflineByChoice() && savedProduct(productId) !== undefined) return;
     let isShown = true;
     void ProductApi.instance.getProduct(productId).then((answer) => {
       if (!isShown) return;
@@ -196,6 +204,7 @@ export function ProductDetail({ productId }: { productId: number }) {
             <IconCart />
           </IonButtons>
         </IonToolbar>
+        <OfflineBanner />
       </IonHeader>
       <IonContent>{product === undefined ? <Skeleton /> : <DetailBody product={product} onReviews={(reviews) => setProduct(new Product({ ...product, reviews }))} />}</IonContent>
     </div>

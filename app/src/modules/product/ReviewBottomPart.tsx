@@ -6,6 +6,7 @@ import type { Review } from '../../models/reviews/review';
 import { useNav } from '../../utils/nav';
 import { openPageDialog } from '../../widgets/dialogs/PageDialog';
 import { askToSignIn } from '../../widgets/go_login/askToSignIn';
+import { RequiresConnection } from '../../widgets/offline/ConnectionRequired';
 import { LoginScreen } from '../screens';
 import { ReviewCard } from './ReviewCard';
 import { ReviewForm } from './ReviewForm';
@@ -21,7 +22,12 @@ export function ReviewBottomPart({ product, onReviews }: { product: Product; onR
       if (await askToSignIn('Veillez vous connecter pour donner votre avis')) await nav.push(<LoginScreen />);
       return;
     }
-    await openPageDialog(<ReviewForm product={product} onReviews={onReviews} />, { label: 'Donnez vôtre avis', cssClass: 'tv-review-dialog' });
+    await openPageDialog(
+      <RequiresConnection title="Donnez vôtre avis">
+        <ReviewForm product={product} onReviews={onReviews} />
+      </RequiresConnection>,
+      { label: 'Donnez vôtre avis', cssClass: 'tv-review-dialog' },
+    );
   };
 
   return (

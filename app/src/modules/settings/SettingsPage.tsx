@@ -12,6 +12,7 @@ import { openPageDialog } from '../../widgets/dialogs/PageDialog';
 import { showDialog } from '../../widgets/dialogs/showDialog';
 import { EmailSendScreen, PinScreen, PolicyScreen, TermsScreen } from '../screens';
 import { chatLink, supportMessage } from './support';
+import { OfflineBanner } from '../../widgets/offline/OfflineBanner';
 import './settings.css';
 
 const settingsTab = 2;
@@ -53,6 +54,7 @@ export function SettingsPage() {
         <IonToolbar>
           <IonTitle>Paramètres</IonTitle>
         </IonToolbar>
+        <OfflineBanner />
       </IonHeader>
       <IonContent>
         <HeadRow />

@@ -1,4 +1,5 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { OfflineBanner } from '../offline/OfflineBanner';
 import { PoperBack } from './PoperBack';
 
 /** The app bar of a pushed page: the back arrow, and the page's title when it has one. */
@@ -11,6 +12,7 @@ export function BackHeader({ title }: { title?: string }) {
         </IonButtons>
         {title !== undefined && <IonTitle>{title}</IonTitle>}
       </IonToolbar>
+      <OfflineBanner />
     </IonHeader>
   );
 }

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import type { Product } from '../../models/product/product';
 import { formatPrice } from '../../utils/number';
 import { FitText } from '../texts/FitText';
+import { Picture } from './Picture';
 import { useViewportHeight } from './useViewportSize';
 
 function priceText(amount: number): string {
@@ -10,8 +10,6 @@ function priceText(amount: number): string {
 
 export function ProductCard({ product, widthBasis, onOpen }: { product: Product; widthBasis: number; onOpen: (product: Product) => void }) {
   const screenHeight = useViewportHeight();
-  // The failure belongs to one address: a card given another product or picture tries to load it.
-  const [failedPath, setFailedPath] = useState<string | undefined>(undefined);
   const cardHeight = screenHeight / 3.1;
   const imagePath = product.images[0]?.path;
 
@@ -23,9 +21,7 @@ export function ProductCard({ product, widthBasis, onOpen }: { product: Product;
       onClick={() => onOpen(product)}
     >
       <span className="tv-product-card-image" style={{ height: Math.max(cardHeight - 82, 0) }}>
-        {imagePath === undefined || failedPath === imagePath ? null : (
-          <img src={imagePath} alt="" loading="lazy" decoding="async" onError={() => setFailedPath(imagePath)} />
-        )}
+        {imagePath === undefined ? null : <Picture src={imagePath} alt="" loading="lazy" decoding="async" />}
       </span>
       <span className="tv-product-card-name">{product.product_name}</span>
       {product.promo_price === undefined ? (
