@@ -1,30 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { closePhone, expectAccessible, field, isFocused, newPhoneAtShell, openLoginFromGuestNotice, registerVerifiedCustomer, settledScreenshot, waitForMenuOpen, waitForShell } from './helpers';
-import type { Page } from 'playwright-core';
+import { closePhone, expectAccessible, field, isFocused, newPhoneAtShell, openLoginFromGuestNotice, registerVerifiedCustomer, settledScreenshot, smallTargets, waitForMenuOpen, waitForShell } from './helpers';
 import type { Phone } from './helpers';
-
-// Controls a finger must hit that are smaller than 44 × 44 px on the screen shown. Links inside a
-// sentence are exempt (their line is the target), as are the fields' native inputs (the field is).
-// Sizes are compared to the pixel: a layout at a fractional position may measure 43.8 px for 44.
-async function smallTargets(page: Page): Promise<string[]> {
-  // A page still sliding or scaling in measures smaller than it is drawn once settled.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
-  );
-  return page.evaluate(() => {
-    const controls = document.querySelectorAll('button, a[href], ion-button, ion-tab-button, .swiper-pagination-bullet, [role="button"]');
-    return [...controls].flatMap((control) => {
-      const box = control.getBoundingClientRect();
-      const isShown = box.width > 0 && box.height > 0 && control.closest('.ion-page-hidden, [aria-hidden="true"]') === null;
-      const isInSentence = control.tagName === 'A' && control.parentElement?.tagName === 'P';
-      // The native button inside an ion-button has its host's size; the host is measured instead.
-      const isInnerButton = control.tagName === 'BUTTON' && control.getRootNode() instanceof ShadowRoot;
-      if (!isShown || isInSentence || isInnerButton || (Math.round(box.width) >= 44 && Math.round(box.height) >= 44)) return [];
-      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
-      return [`${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`];
-    });
-  });
-}
 
 let phone: Phone | undefined;
 afterEach(async ({ task }) => {

@@ -309,6 +309,19 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
   await page.screenshot({ path: join(artifactsDir, `${name}.png`), scale: 'css' });
 }
 
+// Ionic animates its page dialogs inside their shadow roots, where the document's own list of animations
+// does not look: the picture waits until the dialog on top is fully drawn in.
+export async function settledDialogScreenshot(page: Page, name: string): Promise<void> {
+  const top = page.locator('ion-modal.show-modal:not(.overlay-hidden)').last();
+  if ((await top.count()) > 0) {
+    await page.waitForFunction(
+      (modal) => modal !== null && getComputedStyle(modal.shadowRoot?.querySelector('.modal-wrapper') ?? modal).opacity === '1',
+      await top.elementHandle(),
+    );
+  }
+  await settledScreenshot(page, name);
+}
+
 // For a screen that never stops moving while it is shown (the splash screen slides each progress
 // message in and leaves before the last one settles): Playwright fast-forwards the finite animations.
 export async function instantScreenshot(page: Page, name: string): Promise<void> {
@@ -377,9 +390,32 @@ async function installShellProbe(context: BrowserContext): Promise<void> {
   });
 }
 
+// Controls a finger must hit that are smaller than 44 × 44 px on the screen shown. Links inside a
+// sentence are exempt (their line is the target), as are the fields' native inputs (the field is).
+// Sizes are compared to the pixel: a layout at a fractional position may measure 43.8 px for 44.
+export async function smallTargets(page: Page): Promise<string[]> {
+  // A page still sliding or scaling in measures smaller than it is drawn once settled.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll('button, a[href], ion-button, ion-tab-button, .swiper-pagination-bullet, [role="button"]');
+    return [...controls].flatMap((control) => {
+      const box = control.getBoundingClientRect();
+      const isShown = box.width > 0 && box.height > 0 && control.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden') === null;
+      const isInSentence = control.tagName === 'A' && control.parentElement?.tagName === 'P';
+      // The native button inside an ion-button has its host's size; the host is measured instead.
+      const isInnerButton = control.tagName === 'BUTTON' && control.getRootNode() instanceof ShadowRoot;
+      if (!isShown || isInSentence || isInnerButton || (Math.round(box.width) >= 44 && Math.round(box.height) >= 44)) return [];
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+      return [`${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`];
+    });
+  });
+}
+
 // Accessibility: axe-core checks the screen as drawn. Every screen a journey visits is checked once
-// it has settled; a violation of impact "serious" or "critical" fails the journey with its rules and
-// elements. Exclusions, each with its reason, live in this one list and nowhere else.
+// it has settled; a violation of impact "serious" or "critical", or a control smaller than a finger,
+// fails the journey with its rules and elements. Exclusions, each with its reason, live in this one list and nowhere else.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const axeExclusions: { rule: string; why: string }[] = [];
 
@@ -403,8 +439,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     return result.violations.map((violation) => ({ id: violation.id, impact: violation.impact, help: violation.help, nodes: violation.nodes.map((node) => ({ target: node.target })) }));
   }, disabled);
   const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  if (serious.length > 0) {
-    const lines = serious.map((violation) => `${violation.id} (${violation.impact}): ${violation.help} — ${violation.nodes.map((node) => JSON.stringify(node.target)).join(', ')}`);
-    throw new Error(`accessibility violations on ${screen}:\n${lines.join('\n')}`);
-  }
+  const lines = serious.map((violation) => `${violation.id} (${violation.impact}): ${violation.help} — ${violation.nodes.map((node) => JSON.stringify(node.target)).join(', ')}`);
+  // Every screen checked here is also checked for controls too small for a finger.
+  const small = await smallTargets(page);
+  if (small.length > 0) lines.push(`controls smaller than 44 × 44 px: ${small.join(', ')}`);
+  if (lines.length > 0) throw new Error(`accessibility violations on ${screen}:\n${lines.join('\n')}`);
 }

@@ -12,7 +12,7 @@ import {
   openTab,
   origin,
   registerVerifiedCustomer,
-  settledScreenshot,
+  settledDialogScreenshot,
   signInThroughScreens,
   toast,
   visiblePage,
@@ -97,18 +97,6 @@ async function closeDialogWith(page: Page, button: string): Promise<void> {
   await page.locator('ion-alert:not(.overlay-hidden)').waitFor({ state: 'detached' });
 }
 
-// Ionic animates its dialogs inside their shadow roots, where the document's own list of animations
-// does not look: the picture waits until the dialog on top is fully drawn in.
-async function settledPicture(page: Page, name: string): Promise<void> {
-  const top = page.locator('ion-modal.show-modal:not(.overlay-hidden)').last();
-  if ((await top.count()) > 0) {
-    await expect
-      .poll(() => top.evaluate((modal) => getComputedStyle(modal.shadowRoot?.querySelector('.modal-wrapper') ?? modal).opacity))
-      .toBe('1');
-  }
-  await settledScreenshot(page, name);
-}
-
 function pageDialog(page: Page): Locator {
   return page.locator('ion-modal.show-modal').last();
 }
@@ -122,7 +110,7 @@ describe('the demo customer’s money', () => {
     const menu = openMenu(page);
     const entries = await menu.locator('.tv-list-item-title').allTextContents();
     expect(entries).toEqual(['Mes commandes', 'Mes favoris', 'Mes factures', 'Mes affiliés', 'Mon portefeuille', 'Mes codes promo', 'Mes campagnes']);
-    await settledPicture(page, 'money-side-menu');
+    await settledDialogScreenshot(page, 'money-side-menu');
     await expectAccessible(page, 'side menu');
 
     const before = await serviceRecord(demoCustomer.email, demoCustomer.password);
@@ -136,7 +124,7 @@ describe('the demo customer’s money', () => {
     await expect.poll(() => cardValue(wallet, 'Solde Actuel')).toBe(`${fcfa(before.balance)}`);
     expect(await cardValue(wallet, 'Générés')).toBe(`${fcfa(before.generated)}`);
     expect(await cardValue(wallet, 'Dépensés')).toBe(`${fcfa(before.spent)}`);
-    await settledPicture(page, 'money-wallet');
+    await settledDialogScreenshot(page, 'money-wallet');
     await expectAccessible(page, 'wallet');
 
     await wallet.getByRole('button', { name: 'Détail des gains' }).click();
@@ -146,14 +134,14 @@ describe('the demo customer’s money', () => {
     expect(await cardValue(gains, 'Commandes')).toBe(`${fcfa(before.order)}`);
     expect(await cardValue(gains, 'Code Promo')).toBe(`${fcfa(before.promo)}`);
     await gains.getByRole('img', { name: /Gains par mois/ }).waitFor();
-    await settledPicture(page, 'money-gains');
+    await settledDialogScreenshot(page, 'money-gains');
     await expectAccessible(page, 'gains dialog');
     await gains.getByRole('button', { name: 'Fermer' }).click();
     await gains.waitFor({ state: 'detached' });
 
     await wallet.getByRole('tab', { name: 'Historique' }).click();
     await wallet.getByRole('img', { name: /Entrées et sorties par mois/ }).waitFor();
-    await settledPicture(page, 'money-history');
+    await settledDialogScreenshot(page, 'money-history');
 
     await wallet.getByRole('tab', { name: 'Retraits' }).click();
     await wallet.getByRole('button', { name: 'Nouveau retrait' }).click();
@@ -168,7 +156,7 @@ describe('the demo customer’s money', () => {
     await page.locator('ion-popover:not(.overlay-hidden)').getByRole('radio', { name: 'Cash', exact: true }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await expect.poll(() => field(form, 'Numero').count()).toBe(0);
-    await settledPicture(page, 'money-withdrawal-form');
+    await settledDialogScreenshot(page, 'money-withdrawal-form');
     await expectAccessible(page, 'withdrawal form');
 
     // A wrong PIN: the service's refusal, and the form stays as filled.
@@ -191,7 +179,7 @@ describe('the demo customer’s money', () => {
     await expect.poll(() => firstRow.textContent()).toContain('En attente');
     expect(await firstRow.textContent()).toContain('1,000 FCFA');
     await expect.poll(() => cardValue(wallet, 'Solde Actuel')).toBe(`${fcfa(before.balance - 1000)}`);
-    await settledPicture(page, 'money-withdrawals');
+    await settledDialogScreenshot(page, 'money-withdrawals');
 
     // The refused try and the accepted one.
     expect(withdrawalsSent).toBe(2);
@@ -225,7 +213,7 @@ describe('the demo customer’s money', () => {
     expect(fitted.size).toBeLessThan(16);
     expect(fitted.size).toBeGreaterThanOrEqual(12);
     expect(fitted.fits || fitted.size === 12).toBe(true);
-    await settledPicture(page, 'money-referral');
+    await settledDialogScreenshot(page, 'money-referral');
     await expectAccessible(page, 'referral');
     await affiliates.getByRole('button', { name: 'Partager' }).click();
     await expect.poll(() => toast(page).locator('.toast-message').textContent()).toBe('Lien copié');
@@ -235,7 +223,7 @@ describe('the demo customer’s money', () => {
     const qr = pageDialog(page);
     await qr.getByRole('img', { name: `Code QR du lien ${origin()}/inscription?parrain=JMBARGA` }).waitFor();
     await qr.getByText('Mbarga Jean').waitFor();
-    await settledPicture(page, 'money-qr');
+    await settledDialogScreenshot(page, 'money-qr');
     await expectAccessible(page, 'QR dialog');
     await qr.getByRole('button', { name: 'Fermer' }).click();
     await qr.waitFor({ state: 'detached' });
@@ -251,10 +239,10 @@ describe('the demo customer’s money', () => {
     const details = pageDialog(page);
     await details.getByText('Utilisé: ').waitFor();
     expect(await details.locator('.tv-details-line').allTextContents()).toContain('Utilisé: 2 Fois');
-    await settledPicture(page, 'money-campaign-details');
+    await settledDialogScreenshot(page, 'money-campaign-details');
     await details.getByRole('button', { name: 'Fermer' }).click();
     await details.waitFor({ state: 'detached' });
-    await settledPicture(page, 'money-campaigns');
+    await settledDialogScreenshot(page, 'money-campaigns');
     await expectAccessible(page, 'campaigns');
     await camp.getByRole('button', { name: 'Retour' }).click();
 
@@ -264,7 +252,7 @@ describe('the demo customer’s money', () => {
     const codeDetails = pageDialog(page);
     await codeDetails.getByText('Réduction: ').waitFor();
     expect(await codeDetails.locator('.tv-details-line').allTextContents()).toContain('Réduction: 10.0%');
-    await settledPicture(page, 'money-promo-details');
+    await settledDialogScreenshot(page, 'money-promo-details');
     await expectAccessible(page, 'promo code details');
     // The order the code was used on opens in a further dialog: the welcome code went with a delivered order.
     await codeDetails.getByRole('button', { name: 'Voir la commande associée' }).click();
@@ -274,7 +262,7 @@ describe('the demo customer’s money', () => {
     await order.waitFor({ state: 'detached' });
     await codeDetails.getByRole('button', { name: 'Fermer' }).click();
     await codeDetails.waitFor({ state: 'detached' });
-    await settledPicture(page, 'money-promo-codes');
+    await settledDialogScreenshot(page, 'money-promo-codes');
   });
 
   it('shows the settings tab, refuses a three-digit PIN, opens both legal pages, the contact form and the chat link', async () => {
@@ -298,7 +286,7 @@ describe('the demo customer’s money', () => {
     const sponsoring = await serviceGet<{ verified: number; ordered: number }>('sponsoring', demoCustomer.email, demoCustomer.password);
     await expect.poll(() => settings.getByRole('group', { name: /^Verifiés : / }).getAttribute('aria-label')).toBe(`Verifiés : ${sponsoring.verified}`);
     expect(await settings.getByRole('group', { name: /^Actifs : / }).getAttribute('aria-label')).toBe(`Actifs : ${sponsoring.ordered}`);
-    await settledPicture(page, 'money-settings');
+    await settledDialogScreenshot(page, 'money-settings');
     await expectAccessible(page, 'settings');
 
     await settings.getByRole('button', { name: 'Modifier le code pin' }).click();
@@ -310,7 +298,7 @@ describe('the demo customer’s money', () => {
     expect(await field(pin, 'Ancien Code Pin').getAttribute('type')).toBe('password');
     await field(pin, 'Ancien Code Pin').fill('123');
     await pin.getByText('Mot de passe invalide').waitFor();
-    await settledPicture(page, 'money-pin-dialog');
+    await settledDialogScreenshot(page, 'money-pin-dialog');
     await expectAccessible(page, 'PIN dialog');
     await pin.getByRole('button', { name: 'Fermer' }).click();
     await pin.waitFor({ state: 'detached' });
@@ -319,7 +307,8 @@ describe('the demo customer’s money', () => {
     await settings.getByRole('button', { name: 'Réinitaliser le code pin' }).click();
     const reset = pageDialog(page);
     await reset.getByRole('heading', { name: 'Reinitialiser' }).waitFor();
-    expect(await reset.locator('ion-input input').evaluateAll((inputs) => inputs.map((input) => input.getAttribute('aria-label')))).toEqual([
+    // The fields' names are their labels.
+    expect(await reset.locator('ion-input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLElement & { label?: string }).label))).toEqual([
       'Nouveau Code Pin',
       'Confirmation du code pin',
       'Mot de passe',
@@ -335,7 +324,7 @@ describe('the demo customer’s money', () => {
       const legal = visiblePage(page);
       await legal.getByRole('heading', { level: 1, name: marker }).waitFor();
       expect(await legal.locator('.tv-legal-heading').count()).toBeGreaterThan(3);
-      await settledPicture(page, picture);
+      await settledDialogScreenshot(page, picture);
       await expectAccessible(page, row);
       await legal.getByRole('button', { name: 'Retour' }).click();
       await page.locator('.tv-legal-page').waitFor({ state: 'detached' });
@@ -345,7 +334,7 @@ describe('the demo customer’s money', () => {
     const mail = pageDialog(page);
     await mail.getByText('Envoyez-nous un message par mail').waitFor();
     expect(await field(mail, 'Email').inputValue()).toBe(demoCustomer.email);
-    await settledPicture(page, 'money-contact');
+    await settledDialogScreenshot(page, 'money-contact');
     await expectAccessible(page, 'contact form');
     await field(mail, 'Objet du méssage').fill('Retrait & solde');
     await mail.getByRole('textbox', { name: 'Entrez votre méssage ici' }).fill('Bonjour,\nmon retrait est-il parti ?');
@@ -406,7 +395,7 @@ describe('a new customer', () => {
     expect(await field(profile, 'Adresse Email').inputValue()).toBe(customer.email);
     expect(await field(profile, 'Prénom').inputValue()).toBe(customer.firstname);
     expect(await field(profile, 'Genre').inputValue()).toBe('Homme');
-    await settledPicture(page, 'money-profile');
+    await settledDialogScreenshot(page, 'money-profile');
     await expectAccessible(page, 'profile');
 
     await field(profile, 'Prénom').fill('Aïcha');

@@ -171,10 +171,11 @@ describe('product detail', () => {
     expect(refused.length).toBeGreaterThan(0);
     expect(refused.filter((violation) => violation.directive !== 'script-src-attr')).toEqual([]);
 
-    // A guest's heart and review entry lead to the login screen, sending nothing.
+    // A guest's heart and review entry ask first to sign in, then lead to the login screen, sending nothing.
     for (const control of [detail.getByRole('button', { name: 'Ajouter aux favoris' }), detail.getByRole('button', { name: "J'adore ce produit..." })]) {
       if (!(await control.isVisible())) await detail.getByRole('tab', { name: 'Mon avis' }).click();
       await control.click();
+      await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Connexion' }).click();
       const login = visiblePage(page);
       await login.locator('.tv-head-text', { hasText: 'Connexion' }).waitFor();
       await login.getByRole('button', { name: 'Retour' }).first().click();

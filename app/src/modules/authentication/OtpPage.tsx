@@ -40,6 +40,10 @@ export function OtpPage({ isVerification = false, email }: { isVerification?: bo
       if (outcome.kind === 'accepted') {
         if (isVerification) await nav.pushR('login');
         else await nav.push('resetPassword');
+      } else {
+        // A refused code is typed again from the start: the boxes empty and the first takes the focus.
+        setCode('');
+        await boxesRef.current?.setFocus(0);
       }
     } catch (error) {
       // The requests report their failures as messages; this only catches a broken overlay or page change.

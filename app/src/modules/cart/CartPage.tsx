@@ -11,6 +11,7 @@ import { BottomPrice } from '../../widgets/bottoms/BottomPrice';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showDialog, showToast } from '../../widgets/dialogs/showDialog';
+import { askToSignIn } from '../../widgets/go_login/askToSignIn';
 import { CartItemView } from './CartItemView';
 import { EmptyCart } from './EmptyCart';
 import { SlidingPanel } from './SlidingPanel';
@@ -44,12 +45,7 @@ export function CartPage() {
   }, []);
 
   const _askToSignIn = async (): Promise<ButtonOutcome> => {
-    const choice = await showDialog({
-      kind: 'info',
-      desc: 'Veillez vous connecter avant de pouvoir effectuer des commandes',
-      buttons: [{ label: 'Connexion' }, { label: 'Plus tard', isGrey: true }],
-    });
-    if (choice === 'Connexion') await nav.push('login');
+    if (await askToSignIn('Veillez vous connecter avant de pouvoir effectuer des commandes')) await nav.push('login');
     return 'stopped';
   };
 

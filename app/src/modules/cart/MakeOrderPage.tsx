@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { IonCheckbox } from '../../widgets/ionicForms/checkbox';
 import { IonTextarea } from '../../widgets/ionicForms/textarea';
 import { callOutline, mailOutline, personOutline, phonePortraitOutline, pricetagOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AdminApi } from '../../models/api/adminApi';
 import { OrderApi } from '../../models/api/orderApi';
 import { UserApi } from '../../models/api/userApi';
@@ -24,6 +24,7 @@ import { TvDateField } from '../../widgets/fields/TvDateField';
 import { TvFormField } from '../../widgets/fields/TvFormField';
 import { TvPasswordField } from '../../widgets/fields/TvPasswordField';
 import { TvSelect } from '../../widgets/fields/TvSelect';
+import { useFocusedFieldInView } from '../../widgets/fields/useFocusedFieldInView';
 import { HeadText } from '../../widgets/texts/HeadText';
 import { useStore } from '../../widgets/useStore';
 import { SlidingPanel } from './SlidingPanel';
@@ -93,6 +94,8 @@ export function MakeOrderPage({ countries: given }: { countries?: Country[] }) {
   const [discount, setDiscount] = useState('');
   const [pin, setPin] = useState('');
   const [isConfirmed, setConfirmed] = useState(false);
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  useFocusedFieldInView(pageRef);
   const [opening] = useState<CheckoutOpening>(() => ({ knownIds: new Set(Store.instance.orders.map((order) => order.id)), at: new Date() }));
 
   useEffect(() => {
@@ -151,7 +154,7 @@ export function MakeOrderPage({ countries: given }: { countries?: Country[] }) {
   };
 
   return (
-    <div className="ion-page tv-checkout-page">
+    <div ref={pageRef} className="ion-page tv-checkout-page">
       <BackHeader />
       <IonContent className="tv-checkout-content">
         <div className="tv-checkout-form">
@@ -192,8 +195,8 @@ export function MakeOrderPage({ countries: given }: { countries?: Country[] }) {
               <IonTextarea
                 className="tv-text-area tv-checkout-address"
                 fill="outline"
-                aria-label="Addresse exacte de livraison"
-                placeholder="Addresse exacte de livraison"
+                label="Addresse exacte de livraison"
+                labelPlacement="floating"
                 rows={2}
                 autoGrow
                 value={address}

@@ -14,6 +14,7 @@ import { showDialog } from '../../widgets/dialogs/showDialog';
 import { useStore } from '../../widgets/useStore';
 import type { User } from '../../models/user/user';
 import { useShell } from '../global/ShellContext';
+import { hasPin } from '../profile/pinRule';
 import { IconProfil } from './IconProfil';
 import './appDrawer.css';
 import { dropCustomerEdits } from '../../models/local_store/pendingEdits';
@@ -94,11 +95,6 @@ const menuEntries: readonly MenuEntry[] = [
   { label: 'Mes codes promo', icon: pricetags, color: '#9c27b0', open: pushed('discounts') },
   { label: 'Mes campagnes', icon: megaphone, color: '#4caf50', open: pushed('campaigns'), isShown: (user) => user.isBoss() },
 ];
-
-function hasPin(user: User): boolean {
-  const pin = user.account?.pin;
-  return pin !== undefined && pin !== '';
-}
 
 export function MenuDrawer() {
   const nav = useNav();

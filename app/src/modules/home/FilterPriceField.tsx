@@ -16,10 +16,12 @@ export function FilterPriceField({
     <div className="tv-price-field">
       <IonInput
         className={isInvalid ? 'tv-price-input ion-touched ion-invalid' : 'tv-price-input'}
-        fill="outline"
+        // Filled rather than outlined: on the black panel the floating label stays inside the white field.
+        fill="solid"
         inputmode="decimal"
-        aria-label={hint}
-        placeholder={hint}
+        // "Prix minimal" and "Prix maximal" stay above the amounts typed.
+        label={hint}
+        labelPlacement="floating"
         value={value}
         errorText="Montant invalide"
         onIonInput={(event) => onChange(event.detail.value ?? '')}

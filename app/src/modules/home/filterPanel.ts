@@ -60,20 +60,27 @@ export function openingChoices(stored: Filter | undefined, range: PriceRange): P
   };
 }
 
-const blankGroups = /^\d{1,3}(?:[ \u00a0\u202f]\d{3})+(?:[.,]\d+)?$/;
-const plainNumber = /^(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
+// Digits grouped by three as the app writes prices ("245,000") or as a customer may type them
+// ("245 000", with a space, a no-break space or a narrow no-break space); then an optional decimal part.
+const grouped = /^(\d{1,3}(?:[ \u00a0\u202f,]\d{3})+|\d+(?:,\d{3})+)(?:[.,](\d+))?$/;
+const plainNumber = /^(\d*)(?:[.,](\d*))?$/;
 
 /**
- * An amount as a customer types it: digits, optionally grouped by three with blanks (space, no-break
- * space), with a comma or a point as decimal mark ("245 000", "4999,5"). A leading minus is read, so
- * that the caller can tell a negative amount from a text that is no number; anything else is undefined.
+ * An amount as a customer types it. A comma followed by exactly three digits groups them, as on every
+ * card ("245,000" is 245000), and so does a blank between groups of three; any other comma, like a
+ * point, is the decimal mark ("4999,5"). A leading minus is read, so that the caller can tell a negative
+ * amount from a text that is no number; anything else is undefined.
  */
 export function readPriceText(input: string): number | undefined {
   const trimmed = input.trim();
   const isNegative = trimmed.startsWith('-');
   const digits = isNegative ? trimmed.slice(1).trimStart() : trimmed;
-  if (!blankGroups.test(digits) && !plainNumber.test(digits)) return undefined;
-  const value = Number(digits.replace(/[ \u00a0\u202f]/g, '').replace(',', '.'));
+  const parts = grouped.exec(digits) ?? plainNumber.exec(digits);
+  if (parts === null) return undefined;
+  const whole = parts[1].replace(/[ \u00a0\u202f,]/g, '');
+  const fraction = parts[2] ?? '';
+  if (whole === '' && fraction === '') return undefined;
+  const value = Number(`${whole || '0'}.${fraction || '0'}`);
   if (!Number.isFinite(value)) return undefined;
   return isNegative ? -value : value;
 }

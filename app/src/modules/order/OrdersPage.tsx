@@ -7,6 +7,7 @@ import { PoperBack } from '../../widgets/back/PoperBack';
 import { TvAsyncButton } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
+import { DiscoverProducts } from '../../widgets/go_login/DiscoverProducts';
 import { useStore } from '../../widgets/useStore';
 import { OrderCard } from './OrderCard';
 import { ALL_TAB, REFRESH_FAILED, _getFilters, keptTab, ordersOfTab } from './orderStatus';
@@ -97,6 +98,7 @@ export function OrdersPage({ hasBack = false }: { hasBack?: boolean }) {
           <div className="tv-orders-empty">
             <p>Aucune commande disponible</p>
             <TvAsyncButton label="Actualiser" onPress={_refresh} />
+            <DiscoverProducts isPushed={hasBack} />
           </div>
         ) : (
           <div className="tv-orders-list" role="tabpanel" aria-label={tabs.find((tab) => tab.key === selected)?.label}>

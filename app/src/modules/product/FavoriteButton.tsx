@@ -8,6 +8,7 @@ import { useNav } from '../../utils/nav';
 import { useAsyncAction } from '../../widgets/buttons/TvAsyncButton';
 import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
+import { askToSignIn } from '../../widgets/go_login/askToSignIn';
 import { announceFavoritesChanged } from '../../widgets/icon_cart/favoritesReload';
 
 function isAmongFavorites(productId: number): boolean {
@@ -21,7 +22,7 @@ export function FavoriteButton({ product }: { product: Product }) {
 
   const toggle = async (): Promise<ButtonOutcome> => {
     if (Store.instance.user === undefined) {
-      await nav.push('login');
+      if (await askToSignIn('Veillez vous connecter pour ajouter des favoris')) await nav.push('login');
       return 'stopped';
     }
     const outcome = await FavoritesApi.instance.send(product.id, isFavorite ? 'del' : 'post');

@@ -5,6 +5,7 @@ import type { Product } from '../../models/product/product';
 import type { Review } from '../../models/reviews/review';
 import { useNav } from '../../utils/nav';
 import { openPageDialog } from '../../widgets/dialogs/PageDialog';
+import { askToSignIn } from '../../widgets/go_login/askToSignIn';
 import { RequiresConnection } from '../../widgets/offline/ConnectionRequired';
 import { ReviewCard } from './ReviewCard';
 import { ReviewForm } from './ReviewForm';
@@ -17,7 +18,7 @@ export function ReviewBottomPart({ product, onReviews }: { product: Product; onR
 
   const openForm = async () => {
     if (Store.instance.user === undefined) {
-      await nav.push('login');
+      if (await askToSignIn('Veillez vous connecter pour donner votre avis')) await nav.push('login');
       return;
     }
     await openPageDialog(

@@ -5,8 +5,7 @@ import { useEffect, useState } from 'react';
 import type { AffiliateDetails } from '../../models/affiliate/affiliate';
 import { fetchAffiliateDetails, generateAffLink } from '../../models/actions/storeActions';
 import type { User } from '../../models/user/user';
-import { shareLink } from '../../platform/share';
-import { formatDecimal, formatPrice } from '../../utils/number';
+import { shareText } from '../../platform/share';
 import { BackHeader } from '../../widgets/back/BackHeader';
 import { useBusy } from '../../widgets/busy/BusyHost';
 import { TvButton } from '../../widgets/buttons/TvButton';
@@ -17,23 +16,23 @@ import { showToast } from '../../widgets/dialogs/showDialog';
 import { FitText } from '../../widgets/texts/FitText';
 import { useStore } from '../../widgets/useStore';
 import { IconProfil } from '../home/IconProfil';
+import { explainParts } from './affiliateTexts';
 import '../../widgets/cards/figures.css';
 import './profile.css';
 
 const failureMessage = 'Un problème est survenu';
 
-export function explainText(details: AffiliateDetails): string {
-  return (
-    "Recommandez l'application et gagnez " +
-    formatPrice(Math.trunc(details.gain)) +
-    ' FCFA par utilisateur inscrit et vérifié ainsi que ' +
-    formatDecimal(details.percent) +
-    "% de chaque commande qu'ils effectuent."
-  );
-}
-
 function _explainCard({ details, hasFailed, onRetry }: { details: AffiliateDetails | undefined; hasFailed: boolean; onRetry: () => void }) {
-  if (details !== undefined) return <p className="tv-explain-card">{explainText(details)}</p>;
+  if (details !== undefined) {
+    const [before, amount, after] = explainParts(details);
+    return (
+      <p className="tv-explain-card">
+        {before}
+        <span className="tv-nowrap">{amount}</span>
+        {after}
+      </p>
+    );
+  }
   if (hasFailed) {
     return (
       <div className="tv-explain-card tv-explain-failed" role="alert">
@@ -73,8 +72,9 @@ function _openQrDialog(user: User, link: string): Promise<void> {
   return openPageDialog(<QrDialog user={user} link={link} />, { label: 'Code QR de mon lien de parrainage', cssClass: 'tv-fit-dialog' });
 }
 
+// The link goes as the text to share: a messaging application then sends it as typed.
 async function share(link: string): Promise<void> {
-  const outcome = await shareLink(link, 'Tarvelo');
+  const outcome = await shareText(link);
   if (outcome === 'copied') void showToast('Lien copié');
   else if (outcome === 'failed') void showToast(failureMessage);
 }

@@ -19,8 +19,16 @@ function monthName(month: MonthKey): string {
   return formatDatePattern({ year: month.year, month: month.month, day: 1, hour: 0, minute: 0 }, 'MMM');
 }
 
-/** Bars per month for a few series, with each series' total as text and every figure in a table for screen readers. */
-export function MonthBars({ title, months, series, width = 340 }: { title: string; months: MonthKey[]; series: BarSeries[]; width?: number }) {
+export interface LegendNote {
+  label: string;
+  value: number;
+}
+
+/**
+ * Bars per month for a few series, with each series' total as text and every figure in a table for screen
+ * readers. Values are whole FCFA; `notes` are further figures of the legend (a balance the series lead to).
+ */
+export function MonthBars({ title, months, series, notes = [], width = 340 }: { title: string; months: MonthKey[]; series: BarSeries[]; notes?: LegendNote[]; width?: number }) {
   const innerWidth = width - margin.left - margin.right;
   const innerHeight = height - margin.top - margin.bottom;
   const labels = months.map(monthName);
@@ -62,11 +70,16 @@ export function MonthBars({ title, months, series, width = 340 }: { title: strin
           />
         </Group>
       </svg>
-      <ul className="tv-month-bars-legend" aria-hidden="true">
+      <ul className="tv-month-bars-legend">
         {series.map((s) => (
           <li key={s.label}>
-            <span className="tv-month-bars-swatch" style={{ background: s.color }} />
-            {s.label} : {formatFcfa(s.values.reduce((sum, value) => sum + value, 0))}
+            <span className="tv-month-bars-swatch" aria-hidden="true" style={{ background: s.color }} />
+            <span className="tv-month-bars-label">{s.label} :</span> <span className="tv-month-bars-figure">{formatFcfa(s.values.reduce((sum, value) => sum + value, 0))}</span>
+          </li>
+        ))}
+        {notes.map((note, n) => (
+          <li key={note.label} className={n === 0 ? 'tv-month-bars-note tv-month-bars-note-first' : 'tv-month-bars-note'}>
+            <span className="tv-month-bars-label">{note.label} :</span> <span className="tv-month-bars-figure">{formatFcfa(note.value)}</span>
           </li>
         ))}
       </ul>

@@ -6,6 +6,7 @@ import { formatDate } from '../../utils/date';
 import { formatFcfa } from '../../utils/number';
 import { openPageDialog } from '../../widgets/dialogs/PageDialog';
 import { useStore } from '../../widgets/useStore';
+import { hasPin } from './pinRule';
 import { RedrawForm } from './RedrawForm';
 import { _redrawColor, cssColor, newestFirst } from './walletFigures';
 import { screenElement } from '../../utils/nav';
@@ -33,7 +34,7 @@ function RedrawRow({ withdrawal, index }: { withdrawal: WithDraw; index: number 
 }
 
 export async function openNewWithdrawal(): Promise<void> {
-  if (Store.instance.user?.account?.pin === undefined) {
+  if (!hasPin(Store.instance.user)) {
     await openPageDialog(screenElement('pin'), { label: 'Code Pin' });
     return;
   }

@@ -3,7 +3,7 @@ import type { Transaction } from '../../models/user/transaction';
 import { formatDate } from '../../utils/date';
 import { formatFcfa } from '../../utils/number';
 import { useStore } from '../../widgets/useStore';
-import { _transacColor, cssColor, newestFirst, readableOnPale } from './walletFigures';
+import { _transacColor, blend, cssColor, newestFirst, panelGround, readableOnPale } from './walletFigures';
 
 /** One wallet movement on the background of its reason's colour. */
 export function TransactionRow({ transaction, index }: { transaction: Transaction; index: number }) {
@@ -16,7 +16,7 @@ export function TransactionRow({ transaction, index }: { transaction: Transactio
         <p className="tv-money-row-date">{formatDate(transaction.updated_at)}</p>
       </div>
       <div className="tv-money-row-end">
-        <p className="tv-money-row-amount" style={{ color: cssColor({ rgb: readableOnPale(tint.rgb), alpha: 1 }) }}>
+        <p className="tv-money-row-amount" style={{ color: cssColor({ rgb: readableOnPale(tint.rgb, blend(tint, panelGround)), alpha: 1 }) }}>
           {formatFcfa(transaction.amount)}
         </p>
         <p className="tv-money-row-status">{transaction.status}</p>

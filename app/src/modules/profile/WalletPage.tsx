@@ -9,11 +9,13 @@ import { openPageDialog, useClosePageDialog } from '../../widgets/dialogs/PageDi
 import { ToLogin } from '../../widgets/go_login/ToLogin';
 import { useStore } from '../../widgets/useStore';
 import { MonthBars } from './MonthBars';
+import type { LegendNote } from './MonthBars';
 import { PanelTabs } from './PanelTabs';
 import { Redraws } from './Redraws';
 import { TransactionList, Transacts } from './Transacts';
-import { monthOf, monthlyFlows, monthlyGains, spentAmount, topUps } from './walletFigures';
+import { monthOf, monthlyGains, spentAmount, topUps, walletHistory } from './walletFigures';
 import '../../widgets/cards/figures.css';
+import '../../widgets/dialogs/dialogClose.css';
 import './profile.css';
 import { initUser } from '../../models/actions/storeActions';
 
@@ -57,16 +59,22 @@ export function _showGainsDialog(user: User): Promise<void> {
 }
 
 function FlowChart({ user }: { user: User }) {
-  const flows = monthlyFlows(user, monthOf(new Date()));
+  const history = walletHistory(user, monthOf(new Date()));
+  const notes: LegendNote[] = [
+    ...(history.carried === 0 ? [] : [{ label: 'Report des mois précédents', value: history.carried }]),
+    ...(history.unexplained === 0 ? [] : [{ label: 'Autres mouvements', value: history.unexplained }]),
+    { label: 'Solde', value: history.balance },
+  ];
   return (
     <div className="tv-chart-box">
       <MonthBars
         title="Entrées et sorties par mois (6 derniers mois)"
-        months={flows.months}
+        months={history.months}
         series={[
-          { label: 'Entrées', color: seriesColours.in, values: flows.moneyIn },
-          { label: 'Sorties', color: seriesColours.out, values: flows.moneyOut },
+          { label: 'Entrées', color: seriesColours.in, values: history.moneyIn },
+          { label: 'Sorties', color: seriesColours.out, values: history.moneyOut },
         ]}
+        notes={notes}
       />
     </div>
   );

@@ -11,9 +11,17 @@ export function isSpent(transaction: Transaction): boolean {
   return (type.includes('débit') || type.includes('paiem')) && status.includes('ussi');
 }
 
-/** Money that came into the wallet: a successful credit. */
+/**
+ * The service moves the balance when it records a movement, whatever status the movement shows later: a
+ * withdrawal leaves the balance when it is asked for, and a rejected one comes back as a credit of its
+ * own. So every credit counts as money in and every debit or payment as money out, each once.
+ */
 export function isMoneyIn(transaction: Transaction): boolean {
-  return transaction.type.includes('crédit') && transaction.status.includes('ussi');
+  return transaction.type.includes('crédit');
+}
+
+export function isMoneyOut(transaction: Transaction): boolean {
+  return transaction.type.includes('débit') || transaction.type.includes('paiem');
 }
 
 /** The "Dépensés" figure, to the cent. */
@@ -116,27 +124,78 @@ function sameMonth(a: MonthKey, b: MonthKey): boolean {
   return a.year === b.year && a.month === b.month;
 }
 
-/** Per month, the sum of the values of the entries that fall in it (to the cent); others are left out. */
+/** Per month, the sum of the values of the entries that fall in it, in whole FCFA shares that add up to the cut total. */
 export function sumByMonth<T>(months: readonly MonthKey[], entries: readonly T[], when: (entry: T) => Timestamp, value: (entry: T) => number): number[] {
-  return months.map((month) => toCents(entries.filter((entry) => sameMonth(when(entry), month)).reduce((sum, entry) => sum + value(entry), 0)));
+  return wholeShares(months.map((month) => entries.filter((entry) => sameMonth(when(entry), month)).reduce((sum, entry) => sum + cents(value(entry)), 0)));
 }
 
-export interface MonthlyFlows {
+/** Whole cents: sums of them are exact, where sums of reals carry float noise. */
+function cents(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+/**
+ * Whole FCFA shares of exact amounts in cents, cut so that the shares add up to the cut total: each
+ * share is the cut running total minus the cut running total before it (1,5 + 1,5 shows 1 + 2, not 1 + 1).
+ */
+export function wholeShares(centAmounts: readonly number[]): number[] {
+  let running = 0;
+  let shownBefore = 0;
+  return centAmounts.map((amount) => {
+    running += amount;
+    const shown = Math.trunc(running / 100);
+    const share = shown - shownBefore;
+    shownBefore = shown;
+    return share;
+  });
+}
+
+export interface WalletHistory {
   readonly months: MonthKey[];
+  /** Per month, in whole FCFA; the months add up to the totals below. */
   readonly moneyIn: number[];
   readonly moneyOut: number[];
+  readonly totalIn: number;
+  readonly totalOut: number;
+  /** What the movements older than the months shown left on the balance (whole FCFA, may be negative). */
+  readonly carried: number;
+  /** The account's balance less what the movements explain, 0 when they explain it all. */
+  readonly unexplained: number;
+  readonly balance: number;
 }
 
-/** Money in and out of the wallet per month; money out follows the "Dépensés" rule. */
-export function monthlyFlows(user: User | undefined, now: MonthKey, count = 6): MonthlyFlows {
+/**
+ * The "Historique" chart: money in and out per month. Sums are made in cents and cut only for display,
+ * so the bars add up to the legend, and earlier movements + in − out is the balance.
+ */
+export function walletHistory(user: User | undefined, now: MonthKey, count = 6): WalletHistory {
   const months = lastMonths(now, count);
+  const first = months[0];
   const transactions = user?.transactions ?? [];
-  const when = (transaction: Transaction) => transaction.created_at;
-  const amount = (transaction: Transaction) => transaction.amount;
+  const monthCents = (isCounted: (transaction: Transaction) => boolean) =>
+    months.map((month) =>
+      transactions.filter((t) => isCounted(t) && sameMonth(t.created_at, month)).reduce((sum, t) => sum + cents(t.amount), 0),
+    );
+  const inCents = monthCents(isMoneyIn);
+  const outCents = monthCents(isMoneyOut);
+  const isEarlier = (transaction: Transaction) => {
+    const at = transaction.created_at;
+    return at.year * 12 + at.month < first.year * 12 + first.month;
+  };
+  const signed = (transaction: Transaction) => (isMoneyIn(transaction) ? cents(transaction.amount) : isMoneyOut(transaction) ? -cents(transaction.amount) : 0);
+  const carriedCents = transactions.filter(isEarlier).reduce((sum, t) => sum + signed(t), 0);
+  const total = (values: number[]) => values.reduce((sum, value) => sum + value, 0);
+  const explainedCents = carriedCents + total(inCents) - total(outCents);
+  const balanceCents = cents(user?.account?.balance ?? 0);
   return {
     months,
-    moneyIn: sumByMonth(months, transactions.filter(isMoneyIn), when, amount),
-    moneyOut: sumByMonth(months, transactions.filter(isSpent), when, amount),
+    moneyIn: wholeShares(inCents),
+    moneyOut: wholeShares(outCents),
+    totalIn: Math.trunc(total(inCents) / 100),
+    totalOut: Math.trunc(total(outCents) / 100),
+    carried: Math.trunc(carriedCents / 100),
+    unexplained: Math.trunc((balanceCents - explainedCents) / 100),
+    balance: Math.trunc(balanceCents / 100),
   };
 }
 
@@ -173,14 +232,29 @@ function luminance({ r, g, b }: Rgb): number {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
-/** Contrast ratio of a colour against white. */
-export function contrastOnWhite(rgb: Rgb): number {
-  return 1.05 / (luminance(rgb) + 0.05);
+/** Contrast ratio of two colours (4.5:1 is what small text needs). */
+export function contrast(a: Rgb, b: Rgb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
 }
 
-/** The colour itself, or the same hue darkened until it reads on a pale ground (4.5:1). */
-export function readableOnPale(rgb: Rgb): Rgb {
+/** Contrast ratio of a colour against white. */
+export function contrastOnWhite(rgb: Rgb): number {
+  return contrast(rgb, { r: 255, g: 255, b: 255 });
+}
+
+/** The colour a tint draws over the ground under it. */
+export function blend({ rgb, alpha }: Tint, under: Rgb): Rgb {
+  const mix = (top: number, bottom: number) => Math.round(top * alpha + bottom * (1 - alpha));
+  return { r: mix(rgb.r, under.r), g: mix(rgb.g, under.g), b: mix(rgb.b, under.b) };
+}
+
+/** The wallet's panel, under the tinted rows. */
+export const panelGround: Rgb = { r: 0xf7, g: 0xf7, b: 0xf7 };
+
+/** The colour itself, or the same hue darkened until it reads on its ground (4.5:1), white by default. */
+export function readableOnPale(rgb: Rgb, ground: Rgb = { r: 255, g: 255, b: 255 }): Rgb {
   let colour = rgb;
-  while (contrastOnWhite(colour) < 4.5) colour = { r: Math.floor(colour.r * 0.9), g: Math.floor(colour.g * 0.9), b: Math.floor(colour.b * 0.9) };
+  while (contrast(colour, ground) < 4.5) colour = { r: Math.floor(colour.r * 0.9), g: Math.floor(colour.g * 0.9), b: Math.floor(colour.b * 0.9) };
   return colour;
 }

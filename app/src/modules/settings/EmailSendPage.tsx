@@ -14,6 +14,8 @@ import { validateText } from '../../widgets/fields/validators';
 import { EmailSender } from './EmailSender';
 import './settings.css';
 
+const noCheck = () => undefined;
+
 /** The mail to support, written in the app and sent by the phone's mail application. */
 export function EmailSendPage() {
   const close = useClosePageDialog();
@@ -51,13 +53,14 @@ export function EmailSendPage() {
         </div>
         <h2 className="tv-mail-title">Envoyez-nous un message par mail</h2>
         <TvForm form={form} onSubmit={() => void _sendEmail()}>
-          <TvFormField value={email} onChange={() => undefined} hint="Email" icon={mailOutline} readonly validator={() => undefined} />
-          <TvFormField value={subject} onChange={setSubject} hint="Objet du méssage" icon={textOutline} />
+          <TvFormField value={email} onChange={() => undefined} hint="Email" icon={mailOutline} readonly validator={noCheck} />
+          {/* A mail without a subject still reaches support: the subject is not checked. */}
+          <TvFormField value={subject} onChange={setSubject} hint="Objet du méssage" icon={textOutline} validator={noCheck} />
           <IonTextarea
             className={messageError === undefined ? 'tv-mail-message' : 'tv-mail-message ion-touched ion-invalid'}
             fill="outline"
-            aria-label="Entrez votre méssage ici"
-            placeholder="Entrez votre méssage ici"
+            label="Entrez votre méssage ici"
+            labelPlacement="floating"
             rows={5}
             autoGrow
             value={message}

@@ -6,8 +6,10 @@ import { getSettings } from '../../utils/constants';
 import { BackHeader } from '../../widgets/back/BackHeader';
 import { TvButton } from '../../widgets/buttons/TvButton';
 import { sanitizeHtml } from '../../widgets/texts/sanitizeHtml';
+import { screenElement, useNav } from '../../utils/nav';
+import { openPageDialog } from '../../widgets/dialogs/PageDialog';
 import { legalDocuments, legalLinkTarget, legalRule } from './legalRules';
-import type { LegalDocument } from './legalRules';
+import type { LegalDocument, LinkTarget } from './legalRules';
 import './settings.css';
 
 /** The document shipped with the app; undefined when it cannot be read. */
@@ -43,15 +45,14 @@ function renderDocument(html: string, marker: string): string {
   return template.innerHTML;
 }
 
-// Links open outside the app, and only web and mail addresses; none replaces the app's own page.
-function openLink(event: MouseEvent<HTMLDivElement>): void {
-  if (!(event.target instanceof Element)) return;
+function linkTarget(event: MouseEvent<HTMLDivElement>): LinkTarget | undefined {
+  if (!(event.target instanceof Element)) return undefined;
   const link = event.target.closest('a');
-  if (link === null) return;
+  if (link === null) return undefined;
+  // No link replaces the app's own page with another document.
   event.preventDefault();
   const href = link.getAttribute('href');
-  const target = href === null ? undefined : legalLinkTarget(href, getSettings().policyUrl);
-  if (target !== undefined) void launchUrl(target);
+  return href === null ? undefined : legalLinkTarget(href, getSettings().policyUrl);
 }
 
 export function LegalPage({ document: name }: { document: LegalDocument }) {
@@ -75,6 +76,15 @@ export function LegalPage({ document: name }: { document: LegalDocument }) {
     setAttempt((count) => count + 1);
   };
   const html = useMemo(() => (text === undefined ? undefined : renderDocument(text, marker)), [text, marker]);
+  const nav = useNav();
+  // A link to one of the app's pages opens it in the app, as its menu entry does; any other leaves the app.
+  const openLink = (event: MouseEvent<HTMLDivElement>) => {
+    const target = linkTarget(event);
+    if (target === undefined) return;
+    if (target.kind === 'outside') void launchUrl(target.url);
+    else if (target.page === 'contact') void openPageDialog(screenElement('contact'), { label: 'Nous contacter', cssClass: 'tv-mail-dialog' });
+    else if (target.page !== name) void nav.push(target.page === 'policy' ? 'policy' : 'terms');
+  };
 
   return (
     <div className="ion-page tv-legal-page">

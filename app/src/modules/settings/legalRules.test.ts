@@ -21,14 +21,22 @@ describe('the legal documents’ element rules', () => {
 describe('links inside the documents', () => {
   const base = 'https://tarvelo.test/politique/';
   it.each([
-    { href: 'contact', target: 'https://tarvelo.test/politique/contact' },
-    { href: '/cgv', target: 'https://tarvelo.test/cgv' },
-    { href: 'mailto:support@tarvelo.test', target: 'mailto:support@tarvelo.test' },
-    { href: 'http://exemple.test/a', target: 'http://exemple.test/a' },
+    { href: 'contact', target: { kind: 'page', page: 'contact' } },
+    { href: 'contact/', target: { kind: 'page', page: 'contact' } },
+    { href: 'https://tarvelo.test/politique/contact#form', target: { kind: 'page', page: 'contact' } },
+    { href: './', target: { kind: 'page', page: 'policy' } },
+    { href: 'termes', target: { kind: 'page', page: 'terms' } },
+    { href: 'contact?x=1', target: { kind: 'outside', url: 'https://tarvelo.test/politique/contact?x=1' } },
+    { href: 'constructor', target: { kind: 'outside', url: 'https://tarvelo.test/politique/constructor' } },
+    { href: '/contact', target: { kind: 'outside', url: 'https://tarvelo.test/contact' } },
+    { href: '/cgv', target: { kind: 'outside', url: 'https://tarvelo.test/cgv' } },
+    { href: 'https://autre.test/politique/contact', target: { kind: 'outside', url: 'https://autre.test/politique/contact' } },
+    { href: 'mailto:support@tarvelo.test', target: { kind: 'outside', url: 'mailto:support@tarvelo.test' } },
+    { href: 'http://exemple.test/a', target: { kind: 'outside', url: 'http://exemple.test/a' } },
     { href: 'javascript:alert(1)', target: undefined },
     { href: 'tel:+2250700000000', target: undefined },
     { href: 'file:///etc/passwd', target: undefined },
   ])('$href', ({ href, target }) => {
-    expect(legalLinkTarget(href, base)).toBe(target);
+    expect(legalLinkTarget(href, base)).toEqual(target);
   });
 });

@@ -20,12 +20,30 @@ export function legalRule(text: string, className: string | null, marker: string
 
 const linkSchemes = new Set(['https:', 'http:', 'mailto:']);
 
-/** A link of a document, resolved against the policy address; undefined for one that must do nothing. */
-export function legalLinkTarget(href: string, base: string): string | undefined {
+/** The app's own pages a document may link to, by their address under the policy address. */
+const appPages = { contact: 'contact', '': 'policy', termes: 'terms' } as const;
+
+export type AppPage = (typeof appPages)[keyof typeof appPages];
+
+export type LinkTarget = { readonly kind: 'page'; readonly page: AppPage } | { readonly kind: 'outside'; readonly url: string };
+
+/**
+ * Where a link of a document leads, resolved against the policy address: one of the app's own pages
+ * (opened in the app), an address outside (opened by the phone), or undefined for one that must do nothing.
+ */
+export function legalLinkTarget(href: string, base: string): LinkTarget | undefined {
+  let url: URL;
   try {
-    const url = new URL(href, base);
-    return linkSchemes.has(url.protocol) ? url.href : undefined;
+    url = new URL(href, base);
   } catch {
     return undefined;
   }
+  if (!linkSchemes.has(url.protocol)) return undefined;
+  const root = new URL(base);
+  if (url.origin === root.origin && url.pathname.startsWith(root.pathname) && url.search === '') {
+    const rest = url.pathname.slice(root.pathname.length).replace(/\/$/, '');
+    const page = Object.hasOwn(appPages, rest) ? appPages[rest as keyof typeof appPages] : undefined;
+    if (page !== undefined) return { kind: 'page', page };
+  }
+  return { kind: 'outside', url: url.href };
 }

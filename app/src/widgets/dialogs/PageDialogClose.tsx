@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useClosePageDialog } from './PageDialog';
+import './dialogClose.css';
 
 /** The "Fermer" cross of a screen shown as a page dialog; nothing when the screen is not in one. */
 export function PageDialogClose() {

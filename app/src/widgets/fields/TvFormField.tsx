@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 import { useFormContext } from './TvForm';
 import { useFocusOnOpen } from './useFocusOnOpen';
 import { validateText } from './validators';
+import './tvFormField.css';
 import type { Validator } from './validators';
 
 export type KeyType = 'text' | 'email' | 'number' | 'phone' | 'name' | 'url' | 'visiblePassword';
@@ -82,8 +83,10 @@ export function TvFormField({
         ref={shouldFocusOnOpen ? focusRef : undefined}
         className={error === undefined ? 'tv-input' : 'tv-input ion-touched ion-invalid'}
         fill="outline"
-        aria-label={hint}
-        placeholder={hint}
+        // The hint is a floating label: inside the empty field, above the value once the field is
+        // filled or focused, so a filled form still says what each value is.
+        label={hint}
+        labelPlacement="floating"
         value={value}
         type={type}
         inputmode={inputmode}
