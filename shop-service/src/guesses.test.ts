@@ -1,7 +1,8 @@
 // Guess limits under real concurrency: hundreds of requests sent at once over loopback, from one
 // client address and from many, against the service's own limits.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AttemptLimiter, GuessLimit, MSG, ServiceBusy } from './http.js';
+import { ServiceBusy } from './hashing.js';
+import { AttemptLimiter, GuessLimit, MSG } from './http.js';
 import { startShop, type RunningShop } from './server.js';
 import { call, newCustomer, type Answer } from './testing.js';
 

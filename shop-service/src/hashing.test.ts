@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HashPool } from './hashing.js';
-import { ServiceBusy } from './http.js';
+import { ServiceBusy } from './hashing.js';
 import { hashSecretForSeed } from './security.js';
 
 const pools: HashPool[] = [];

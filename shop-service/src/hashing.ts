@@ -6,8 +6,16 @@
 import crypto from 'node:crypto';
 import os from 'node:os';
 import Piscina from 'piscina';
-import { ServiceBusy } from './http.js';
 import { decodeHash, encodeHash, newScryptParams, secretBytes, type ScryptParams } from './security.js';
+
+export const BUSY_TEXT = 'Le service est très sollicité, veuillez réessayer dans un instant.';
+
+/** Work refused because the service is saturated (answered 503); a guess it stopped is given back. */
+export class ServiceBusy extends Error {
+  constructor() {
+    super(BUSY_TEXT);
+  }
+}
 
 interface Job {
   secret: string;

@@ -4,7 +4,7 @@ import type { ShopConfig } from './config.js';
 import type { Db } from './db.js';
 import type { Publish } from './events.js';
 import type { UserRow, View } from './records.js';
-import type { HashPool } from './hashing.js';
+import { BUSY_TEXT, ServiceBusy, type HashPool } from './hashing.js';
 import { sha256 } from './security.js';
 
 export interface OutboxMail {
@@ -75,7 +75,7 @@ export const MSG = {
   notFound: 'Ressource introuvable.',
   internal: 'Une erreur interne est survenue, veuillez réessayer.',
   tooManyAttempts: 'Trop de tentatives, veuillez réessayer dans quelques minutes.',
-  busy: 'Le service est très sollicité, veuillez réessayer dans un instant.',
+  busy: BUSY_TEXT,
   tooManyPosts: "Vous avez publié beaucoup d'avis et de commentaires en peu de temps : réessayez dans une heure.",
 } as const;
 
@@ -292,13 +292,6 @@ export class AttemptLimiter {
 }
 
 export type GuessOutcome = 'ok' | 'wrong' | 'blocked';
-
-/** Work refused because the service is saturated (answered 503); a guess it stopped is given back. */
-export class ServiceBusy extends Error {
-  constructor() {
-    super(MSG.busy);
-  }
-}
 
 /**
  * Wrong guesses of one kind of secret, counted per account and client address and per account
