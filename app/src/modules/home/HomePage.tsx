@@ -66,50 +66,12 @@ function useRecentlyViewedIds(): readonly number[] {
   return ids;
 }
 
-export function HomePage() {
-  const isSignedIn = useStore((s) => s.user !== undefined);
-  const products = useStore((s) => s.products);
-  const shell = useShell();
-  const nav = useNav();
-  const busy = useBusy();
-  const screenWidth = useViewportWidth();
-  const screenHeight = useViewportHeight();
-  const widthBasis = screenWidth + 20;
-  const slot = useMemo(() => cardSlot(screenWidth, screenHeight), [screenWidth, screenHeight]);
-
-  const filterMenuId = `tv-filter-${useId().replace(/:/g, '')}`;
-  const contentId = `${filterMenuId}-content`;
-  const filterMenu = useRef<HTMLIonMenuElement | null>(null);
-  const [filterOpenings, setFilterOpenings] = useState(0);
-
-  const [searchText, setSearchText] = useState('');
-  const [searchResults, setSearchResults] = useState<Product[]>([]);
-  const [filterResults, setFilterResults] = useState<Product[]>([]);
-  const [isSearching, setSearching] = useState(false);
+/**
+ * The home screen's start: the other rows and the start's requests (missing ratings, the first refresh, the
+ * channel) wait for its first frame. Says whether that frame is drawn and whether ratings are still coming.
+ */
+function useHomeStart(): { isFirstFrameDrawn: boolean; isLoadingReviews: boolean } {
   const [isLoadingReviews, setLoadingReviews] = useState(() => needsReviews(Store.instance.products));
-  const [isBarHidden, setBarHidden] = useState(false);
-  const isOffline = useStore((s) => s.offline.isOffline);
-  const lastScrollTop = useRef(0);
-  const isBarHiddenNow = useRef(false);
-  const scrollListeners = useRef(new Set<() => void>());
-  const recentIds = useRecentlyViewedIds();
-
-  // Derived at each replacement of the catalogue: the other sections (and the search) follow the new-arrivals
-  // order, newest first.
-  const sections = useMemo(() => {
-    const arrivals = newArrivals(products);
-    return { newArrivals: arrivals, populars: popularProducts(arrivals), promos: promoProducts(arrivals) };
-  }, [products]);
-  // Stands for the popular products while ratings are still being fetched: nobody has one yet.
-  const placeholder = useMemo(() => (isLoadingReviews ? shuffled(products) : []), [isLoadingReviews, products]);
-  const populars = isLoadingReviews ? placeholder : sections.populars;
-  const recent = useMemo(() => recentlyViewedProducts(products, recentIds), [products, recentIds]);
-
-  const _refreshProducts = useCallback(async (shouldDropFilter: boolean) => {
-    await init(progressToast);
-    if (shouldDropFilter) setFilterResults([]);
-  }, []);
-
   // The other rows and the start's requests wait until the app bar, the carousel, the search row and the first row
   // have had their first frame; those rows are then built in a transition, in slices that leave the screen responsive.
   const [isFirstFrameDrawn, setFirstFrameDrawn] = useState(false);
@@ -142,6 +104,53 @@ export function HomePage() {
       isShown = false;
     };
   }, [isFirstFrameDrawn]);
+  return { isFirstFrameDrawn, isLoadingReviews };
+}
+
+export function HomePage() {
+  const isSignedIn = useStore((s) => s.user !== undefined);
+  const products = useStore((s) => s.products);
+  const shell = useShell();
+  const nav = useNav();
+  const busy = useBusy();
+  const screenWidth = useViewportWidth();
+  const screenHeight = useViewportHeight();
+  const widthBasis = screenWidth + 20;
+  const slot = useMemo(() => cardSlot(screenWidth, screenHeight), [screenWidth, screenHeight]);
+
+  const filterMenuId = `tv-filter-${useId().replace(/:/g, '')}`;
+  const contentId = `${filterMenuId}-content`;
+  const filterMenu = useRef<HTMLIonMenuElement | null>(null);
+  const [filterOpenings, setFilterOpenings] = useState(0);
+
+  const [searchText, setSearchText] = useState('');
+  const [searchResults, setSearchResults] = useState<Product[]>([]);
+  const [filterResults, setFilterResults] = useState<Product[]>([]);
+  const [isSearching, setSearching] = useState(false);
+  const { isFirstFrameDrawn, isLoadingReviews } = useHomeStart();
+  const [isBarHidden, setBarHidden] = useState(false);
+  const isOffline = useStore((s) => s.offline.isOffline);
+  const lastScrollTop = useRef(0);
+  const isBarHiddenNow = useRef(false);
+  const scrollListeners = useRef(new Set<() => void>());
+  const recentIds = useRecentlyViewedIds();
+
+  // Derived at each replacement of the catalogue: the other sections (and the search) follow the new-arrivals
+  // order, newest first.
+  const sections = useMemo(() => {
+    const arrivals = newArrivals(products);
+    return { newArrivals: arrivals, populars: popularProducts(arrivals), promos: promoProducts(arrivals) };
+  }, [products]);
+  // Stands for the popular products while ratings are still being fetched: nobody has one yet.
+  const placeholder = useMemo(() => (isLoadingReviews ? shuffled(products) : []), [isLoadingReviews, products]);
+  const populars = isLoadingReviews ? placeholder : sections.populars;
+  const recent = useMemo(() => recentlyViewedProducts(products, recentIds), [products, recentIds]);
+
+  const _refreshProducts = useCallback(async (shouldDropFilter: boolean) => {
+    await init(progressToast);
+    if (shouldDropFilter) setFilterResults([]);
+  }, []);
+
 
   const openProduct = useCallback((product: Product) => void nav.push('product', { productId: product.id }), [nav]);
 
