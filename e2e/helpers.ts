@@ -265,6 +265,24 @@ interface SplashRecord {
   starts: number;
 }
 
+// Toasts replace one another (one at a time), so a short one can be gone before a locator sees it: a recorder
+// installed before the app's own scripts notes the message of every toast as it is presented.
+export async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __tvToasts: string[] }).__tvToasts = shown;
+    document.addEventListener('ionToastWillPresent', (event) => {
+      const message: unknown = (event.target as { message?: unknown } | null)?.message;
+      shown.push(typeof message === 'string' ? message : String(message));
+    });
+  });
+}
+
+/** The messages of the toasts presented since the page loaded, in order (needs recordToasts). */
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __tvToasts?: string[] }).__tvToasts ?? [])]);
+}
+
 // The splash screen's progress line changes faster than a poll can see (each step is one loopback
 // request), so a recorder installed before the app's own scripts notes, from the DOM mutations
 // themselves, every text the line showed (in order) and how many splash screens were mounted.

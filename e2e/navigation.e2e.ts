@@ -18,12 +18,13 @@ import {
   openTab,
   origin,
   recordSplash,
+  recordToasts,
   registerVerifiedCustomer,
   settledScreenshot,
+  shownToasts,
   signInThroughScreens,
   splashSeen,
   tabButton,
-  toast,
   visiblePage,
   waitForMenuOpen,
   waitForShell,
@@ -497,9 +498,11 @@ describe('addresses', () => {
 
   it('an unknown product id shows the product screen\'s own "not found" outcome over the shell, never a blank page', async () => {
     phone = await newPhone();
-    const { page } = phone;
+    const { page, context } = phone;
+    // The start's own progress toasts may replace the product's at once: every toast shown is recorded.
+    await recordToasts(context);
     await page.goto(`${origin()}/produit/999999`);
-    await toast(page).getByText('Probleme de connexion réseau !').waitFor();
+    await expect.poll(() => shownToasts(page), { timeout: 10_000 }).toContain('Probleme de connexion réseau !');
     await waitForShell(page);
     await expect.poll(() => productDetail(page).count()).toBe(0);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
