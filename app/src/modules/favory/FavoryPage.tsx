@@ -18,6 +18,7 @@ import { priceText } from '../product/productTexts';
 import { isSelected, keepFavorites, toggleSelection } from './selection';
 import './favoryPage.css';
 import { init } from '../../models/actions/storeActions';
+import { Picture } from '../../widgets/cards/Picture';
 
 function CartIconButton({ product }: { product: Product }) {
   const { phase, run } = useAsyncAction(async (): Promise<ButtonOutcome> => {
@@ -83,7 +84,7 @@ export function FavoryPage() {
             {favorites.map((product, index) => (
               <li key={product.id} className="tv-favory-row" style={{ animationDuration: `${(index + 1) * 100}ms` }}>
                 <button type="button" className="tv-favory-open" onClick={() => void nav.push('product', { productId: product.id })}>
-                  <span className="tv-favory-picture">{product.images[0] === undefined ? null : <img src={product.images[0].path} alt="" />}</span>
+                  <span className="tv-favory-picture">{product.images[0] === undefined ? null : <Picture src={product.images[0].path} alt="" />}</span>
                   <span className="tv-favory-text">
                     <span className="tv-favory-name">{product.product_name}</span>
                     <span className="tv-favory-price">{priceText(product.product_price)}</span>

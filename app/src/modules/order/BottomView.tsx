@@ -4,6 +4,7 @@ import type { RefObject } from 'react';
 import type { Order, OrderContent } from '../../models/order/order';
 import { thumbnailLines } from './orderStatus';
 import { useFullOrder } from './useFullOrder';
+import { Picture } from '../../widgets/cards/Picture';
 
 // True once the element has come near the screen: a long list asks for the lines of the cards shown, not of all.
 function useHasBeenSeen(): [RefObject<HTMLSpanElement | null>, boolean] {
@@ -25,7 +26,7 @@ function Thumbnail({ line, left }: { line: OrderContent; left: number }) {
   const path = line.product.images[0]?.path;
   return (
     <span className="tv-order-thumb" style={{ left }}>
-      {path === undefined ? null : <img src={path} alt="" loading="lazy" />}
+      {path === undefined ? null : <Picture src={path} alt="" loading="lazy" />}
     </span>
   );
 }

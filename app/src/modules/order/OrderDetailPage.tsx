@@ -17,6 +17,7 @@ import { REFRESH_FAILED } from './orderStatus';
 import { useFullOrder } from './useFullOrder';
 import './orders.css';
 import { screenElement } from '../../utils/nav';
+import { Picture } from '../../widgets/cards/Picture';
 
 export const POSITION_TEXTS = {
   notReady: 'En cours d\'initialisation, veillez réeseiller dans quelques instants',
@@ -48,7 +49,7 @@ function OrderLine({ line }: { line: OrderContent }) {
   const path = line.product.images[0]?.path;
   return (
     <li className="tv-order-line">
-      <span className="tv-order-line-picture">{path === undefined ? null : <img src={path} alt="" />}</span>
+      <span className="tv-order-line-picture">{path === undefined ? null : <Picture src={path} alt="" />}</span>
       <dl className="tv-order-line-rows">
         {(
           [
