@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closePhone, dialog, expectAccessible, field, newPhoneAtShell, origin, registerVerifiedCustomer, settledScreenshot, signInThroughScreens, toast } from './helpers';
+import { closePhone, dialog, expectAccessible, field, newPhone, newPhoneAtShell, openApp, origin, registerVerifiedCustomer, settledScreenshot, signInThroughScreens, toast, waitForShell } from './helpers';
 import type { Phone } from './helpers';
 
 // The catalogue as the service gives it: the journeys check the screen against these records, not
@@ -207,6 +207,22 @@ async function carouselState(page: Page): Promise<{ dot: number; src: string | n
   return { dot, ...shown };
 }
 
+// Swiped back from the first page: the last one; swiped on from there: the first again. Above the dots.
+async function swipeAroundTheEnds(phone: Phone, slides: Slide[]): Promise<void> {
+  const box = await carousel(phone.page).boundingBox();
+  if (box === null) throw new Error('the carousel is not on screen');
+  const y = box.y + box.height / 3;
+  const [left, right] = [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  await drag(phone, { x: left, y }, { x: right, y }, 8);
+  await expect.poll(() => carouselState(phone.page)).toEqual(showing(slides, slides.length - 1));
+  await drag(phone, { x: right, y }, { x: left, y }, 8);
+  await expect.poll(() => carouselState(phone.page)).toEqual(showing(slides, 0));
+}
+
+function showing(slides: Slide[], slide: number): Awaited<ReturnType<typeof carouselState>> {
+  return { dot: slide, src: slides[slide].image.path, isCopy: false, fills: true };
+}
+
 describe('slide carousel', () => {
   it('turns by itself, wraps around both ways, follows its dots and a swipe, and a touch pauses the turning', async () => {
     phone = await newPhoneAtShell();
@@ -214,30 +230,35 @@ describe('slide carousel', () => {
     const slides = await getData<Slide[]>('sliders');
     expect(slides.length).toBeGreaterThanOrEqual(3);
     const last = slides.length - 1;
-    const showing = (slide: number) => ({ dot: slide, src: slides[slide].image.path, isCopy: false, fills: true });
     // A turn every 4 s, waited for by the clock on the wall, with room for a loaded machine.
     const aTurn = { timeout: 12_000 };
-    await expect.poll(() => carouselState(page)).toEqual(showing(0));
+    await expect.poll(() => carouselState(page)).toEqual(showing(slides, 0));
     expect(await carouselDots(page).count()).toBe(slides.length);
-    await expect.poll(() => carouselState(page), aTurn).toEqual(showing(1));
+    await expect.poll(() => carouselState(page), aTurn).toEqual(showing(slides, 1));
 
     // A click (a mouse: no touch to pause the turning) on the last dot shows its page; the next turn wraps to the first.
     await carouselDots(page).nth(last).click();
-    await expect.poll(() => carouselState(page)).toEqual(showing(last));
-    await expect.poll(() => carouselState(page), aTurn).toEqual(showing(0));
+    await expect.poll(() => carouselState(page)).toEqual(showing(slides, last));
+    await expect.poll(() => carouselState(page), aTurn).toEqual(showing(slides, 0));
 
-    // Swiped back from the first page: the last one; swiped on from there: the first again. Above the dots.
-    const box = await carousel(page).boundingBox();
-    if (box === null) throw new Error('the carousel is not on screen');
-    const y = box.y + box.height / 3;
-    const [left, right] = [box.x + box.width * 0.2, box.x + box.width * 0.8];
-    await drag(phone, { x: left, y }, { x: right, y }, 8);
-    await expect.poll(() => carouselState(page)).toEqual(showing(last));
-    await drag(phone, { x: right, y }, { x: left, y }, 8);
-    await expect.poll(() => carouselState(page)).toEqual(showing(0));
+    await swipeAroundTheEnds(phone, slides);
     // The touch paused the turning: longer than a turn's delay later, the page is still there.
     await page.waitForTimeout(4500);
-    expect(await carouselState(page)).toEqual(showing(0));
+    expect(await carouselState(page)).toEqual(showing(slides, 0));
+  });
+
+  it('wraps around under a swipe without the scrollend event too, as on Safari 16', async () => {
+    phone = await newPhone();
+    const { page } = phone;
+    await phone.context.addInitScript(() => {
+      for (const owner of [window, Window.prototype, Document.prototype, Element.prototype, HTMLElement.prototype]) delete (owner as { onscrollend?: unknown }).onscrollend;
+    });
+    await openApp(page);
+    await waitForShell(page);
+    if (await page.evaluate(() => 'onscrollend' in window)) throw new Error('this Chromium still offers scrollend after its removal: the journey cannot stand for Safari 16');
+    const slides = await getData<Slide[]>('sliders');
+    await expect.poll(() => carouselState(page)).toEqual(showing(slides, 0));
+    await swipeAroundTheEnds(phone, slides);
   });
 });
 
