@@ -245,6 +245,15 @@ describe('slide carousel', () => {
     // The touch paused the turning: longer than a turn's delay later, the page is still there.
     await page.waitForTimeout(4500);
     expect(await carouselState(page)).toEqual(showing(slides, 0));
+
+    // On a computer the mouse drags the pages as a finger does.
+    const box = await carousel(page).boundingBox();
+    if (box === null) throw new Error('the carousel is not on screen');
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 3, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => carouselState(page)).toEqual(showing(slides, 1));
   });
 
   it('wraps around under a swipe without the scrollend event too, as on Safari 16', async () => {

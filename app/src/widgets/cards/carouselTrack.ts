@@ -10,6 +10,8 @@ export const touchPauseMs = 5000;
 const scrollQuietMs = 150;
 // A page counts as reached when the scroll is this close to it (snapping may leave a fraction of a pixel).
 const restTolerancePx = 2;
+// A mouse drag longer than this share of a page goes on to the next page; a shorter one falls back.
+const dragTurnShare = 0.15;
 
 export interface TrackPage {
   slide: number;
@@ -98,6 +100,7 @@ export class CarouselTrack {
   private isOnScreen = false;
   private isTouching = false;
   private isTouchPaused = false;
+  private drag: { pointerId: number; startX: number; startScroll: number } | undefined;
   private readonly resizes: ResizeObserver;
   private readonly stops: (() => void)[] = [];
 
@@ -125,6 +128,11 @@ export class CarouselTrack {
     this.listen(section, 'touchend', (event) => this.onTouchEnd(event as TouchEvent));
     this.listen(section, 'touchcancel', (event) => this.onTouchEnd(event as TouchEvent));
     this.listen(document, 'visibilitychange', () => this.schedule());
+    // A finger scrolls natively; a mouse has no such gesture and drags the pages here.
+    this.listen(track, 'pointerdown', (event) => this.onMouseDown(event as PointerEvent));
+    this.listen(track, 'pointermove', (event) => this.onMouseMove(event as PointerEvent));
+    this.listen(track, 'pointerup', (event) => this.onMouseUp(event as PointerEvent));
+    this.listen(track, 'pointercancel', (event) => this.onMouseUp(event as PointerEvent));
   }
 
   destroy(): void {
@@ -247,6 +255,32 @@ export class CarouselTrack {
     this.onCurrent(slideAtPosition(shown, this.count, true));
   }
 
+  private onMouseDown(event: PointerEvent): void {
+    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    this.onTouchStart();
+    this.drag = { pointerId: event.pointerId, startX: event.clientX, startScroll: this.track.scrollLeft };
+    this.track.setPointerCapture(event.pointerId);
+    this.track.classList.add('tv-carousel-track-moving');
+  }
+
+  private onMouseMove(event: PointerEvent): void {
+    if (this.drag?.pointerId !== event.pointerId) return;
+    this.track.scrollLeft = this.drag.startScroll - (event.clientX - this.drag.startX);
+  }
+
+  private onMouseUp(event: PointerEvent): void {
+    const drag = this.drag;
+    if (drag?.pointerId !== event.pointerId) return;
+    this.drag = undefined;
+    this.track.classList.remove('tv-carousel-track-moving');
+    const from = realPosition(nearestPosition(drag.startScroll, this.width, this.count + 2), this.count, true);
+    const moved = drag.startX - event.clientX;
+    const step = Math.abs(moved) < this.width * dragTurnShare ? 0 : Math.sign(moved);
+    this.isTouching = false;
+    this.moveTo(from + step);
+    this.resumeLater();
+  }
+
   private onTouchStart(): void {
     this.isTouching = true;
     this.isTouchPaused = true;
@@ -260,13 +294,18 @@ export class CarouselTrack {
   private onTouchEnd(event: TouchEvent): void {
     if (event.touches.length > 0) return;
     this.isTouching = false;
+    this.resumeLater();
+    // A finger lifted on a page at rest brings no more scrolling to wait for.
+    if (!hasScrollEnd) this.waitForQuiet();
+    else this.settle();
+  }
+
+  // The turning waits a while after a touch before it goes on.
+  private resumeLater(): void {
     clearTimeout(this.resumeTimer);
     this.resumeTimer = setTimeout(() => {
       this.isTouchPaused = false;
       this.schedule();
     }, touchPauseMs);
-    // A finger lifted on a page at rest brings no more scrolling to wait for.
-    if (!hasScrollEnd) this.waitForQuiet();
-    else this.settle();
   }
 }
