@@ -152,7 +152,16 @@ export class CarouselTrack {
   /** A dot tapped: its page comes in the turn's movement, and the next turn is a full delay away. */
   showSlide(slide: number): void {
     const target = positionOfSlide(slide, true);
-    if (target !== this.restingPosition()) this.moveTo(target);
+    if (this.animationFrame !== undefined) {
+      // Mid-way to a copy: the same view among the real pages, so the dot's page is reached straight on.
+      const scrollLeft = this.track.scrollLeft;
+      const span = this.count * this.width;
+      if (scrollLeft > span) this.track.scrollLeft = scrollLeft - span;
+      else if (scrollLeft < this.width) this.track.scrollLeft = scrollLeft + span;
+      this.moveTo(target);
+    } else if (target !== this.restingPosition()) {
+      this.moveTo(target);
+    }
     this.schedule(true);
   }
 
@@ -209,8 +218,9 @@ export class CarouselTrack {
         return;
       }
       this.animationFrame = undefined;
-      this.track.classList.remove('tv-carousel-track-moving');
+      // Off the copy before snapping is back, so nothing is snapped to on the way.
       this.jumpOffCopy();
+      this.track.classList.remove('tv-carousel-track-moving');
     };
     this.animationFrame = requestAnimationFrame(step);
   }
@@ -273,11 +283,11 @@ export class CarouselTrack {
     if (drag?.pointerId !== event.pointerId) return;
     this.drag = undefined;
     this.track.classList.remove('tv-carousel-track-moving');
-    const from = realPosition(nearestPosition(drag.startScroll, this.width, this.count + 2), this.count, true);
+    const from = nearestPosition(drag.startScroll, this.width, this.count + 2);
     const moved = drag.startX - event.clientX;
     const step = Math.abs(moved) < this.width * dragTurnShare ? 0 : Math.sign(moved);
     this.isTouching = false;
-    this.moveTo(from + step);
+    this.moveTo(Math.min(Math.max(from + step, 0), this.count + 1));
     this.resumeLater();
   }
 
