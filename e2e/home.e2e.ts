@@ -256,7 +256,7 @@ describe('slide carousel', () => {
     await expect.poll(() => carouselState(page)).toEqual(showing(slides, 1));
   });
 
-  it('wraps around under a swipe without the scrollend event too, as on Safari 16', async () => {
+  it('wraps around under a swipe without the scrollend event too, as on Safari 16, and follows a tapped dot', async () => {
     phone = await newPhone();
     const { page } = phone;
     await phone.context.addInitScript(() => {
@@ -268,6 +268,9 @@ describe('slide carousel', () => {
     const slides = await getData<Slide[]>('sliders');
     await expect.poll(() => carouselState(page)).toEqual(showing(slides, 0));
     await swipeAroundTheEnds(phone, slides);
+    // A finger's tap on a dot, as a phone sends it.
+    await carouselDots(page).nth(1).tap();
+    await expect.poll(() => carouselState(page)).toEqual(showing(slides, 1));
   });
 });
 
