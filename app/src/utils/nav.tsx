@@ -1,3 +1,4 @@
+import { componentOnReady } from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
 import { Fragment, createContext, createElement, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactElement, ReactNode, RefObject } from 'react';
@@ -703,8 +704,8 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 /**
- * The element a lazy part draws: `attach` is its ref; `drawn` resolves once it is drawn, for what waits for it (a menu
- * opened before its code is in).
+ * The element a lazy part draws: `attach` is its ref; `drawn` resolves once it is drawn and ready for its methods,
+ * for what waits for it (a menu opened before its code is in).
  */
 export interface LateElement<T extends HTMLElement> {
   attach: (element: T | null) => void;
@@ -721,7 +722,7 @@ export function useLateElement<T extends HTMLElement>(): LateElement<T> {
     });
     const attach = (element: T | null) => {
       current = element;
-      if (element !== null) arrived(element);
+      if (element !== null) componentOnReady(element, () => arrived(element));
     };
     return { attach, drawn, current: () => current };
   });

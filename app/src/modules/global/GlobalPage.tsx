@@ -87,7 +87,6 @@ export function GlobalPage() {
     // On a slow network the menu's code may come later than that: it opens as it comes.
     const timer = setTimeout(() => {
       void sideMenu.drawn.then(async (menu) => {
-        await menu.componentOnReady();
         // Not under a page opened over the shell meanwhile (the screen of an address): it would open out of sight.
         const isCovered = menu.closest('.ion-page-hidden') !== null;
         if (!isGone && menu.isConnected && !isCovered && Store.instance.user !== undefined) await menu.open();
@@ -119,9 +118,7 @@ export function GlobalPage() {
       openMenu: () =>
         void loadBeforeShowing(SideMenu.load).then(async (isLoaded) => {
           if (!isLoaded) return;
-          const drawn = await sideMenu.drawn;
-          await drawn.componentOnReady();
-          await drawn.open();
+          await (await sideMenu.drawn).open();
         }),
       closeMenu: () => void sideMenu.current()?.close(),
     }),

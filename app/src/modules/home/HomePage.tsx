@@ -195,9 +195,7 @@ export function HomePage() {
     // The panel's code comes with its first opening; a failed fetch says so and can be tried again.
     if (!(await loadBeforeShowing(FilterMenu.load, () => preloadScreenOf('filters')))) return;
     setFilterWanted(true);
-    const menu = await filterMenu.drawn;
-    await menu.componentOnReady();
-    await menu.open();
+    await (await filterMenu.drawn).open();
   };
 
   const _updateFiltering = async (filter: Filter) => {
