@@ -19,13 +19,18 @@ const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\
 // The bundler places a module by the modules that import it, whether or not the importing statement survives
 // tree-shaking. @ionic/react imports every Ionic component, and the first screen loads @ionic/react, so a
 // component that only a lazy screen draws would still ship with the first screen. These are cut from @ionic/react
-// here: the form components come from app/src/widgets/ionicForms, and the dialogs, toasts and busy overlay are
-// shown through Ionic's controllers (widgets/dialogs, widgets/busy), which fetch their component on first use.
-// Lint bans @ionic/react's copies. A new @ionic/react that writes these imports differently stops the build
-// rather than growing the first load.
+// here and come from app/src/widgets/ionicForms, one module per component, in the chunk of whoever draws it; the
+// dialogs, toasts and busy overlay are shown through Ionic's controllers (widgets/dialogs, widgets/busy), which fetch
+// their component on first use. Lint bans @ionic/react's copies. A new @ionic/react that writes these imports
+// differently stops the build rather than growing the first load.
 const cutFromIonicReact = [
   ...['ion-checkbox', 'ion-datetime', 'ion-input', 'ion-input-otp', 'ion-radio', 'ion-radio-group', 'ion-select', 'ion-select-option', 'ion-textarea'],
   ...['ion-alert', 'ion-loading', 'ion-toast'],
+  // Not drawn by the first frame: the side menu and the filter panel, the pull to refresh (both just after it),
+  // the page dialogs (on first use), the side menu's items and the product and order screens' placeholders.
+  ...['ion-menu', 'ion-refresher', 'ion-refresher-content', 'ion-modal', 'ion-item', 'ion-skeleton-text'],
+  // Never drawn: only @ionic/react's own code for them keeps them (the app has its own back arrow and page stacks).
+  ...['ion-back-button', 'ion-router-outlet'],
 ];
 const ionicReactIndex = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
@@ -38,10 +43,12 @@ function cutIonicComponents(): Plugin {
       if (!ionicReactIndex.test(id)) return undefined;
       let out = code;
       for (const tag of cutFromIonicReact) {
-        const line = new RegExp(`import \\{ (?:\\w+ as ([\\w$]+), )?defineCustomElement as ([\\w$]+) \\} from '@ionic/core/components/${tag}\\.js';`);
+        // "import { IonMenu as IonMenu$1, defineCustomElement as defineCustomElement$A } from '…/ion-menu.js';", or
+        // only one of the two.
+        const line = new RegExp(`import \\{ ((?:\\w+ as [\\w$]+)(?:, \\w+ as [\\w$]+)?) \\} from '@ionic/core/components/${tag}\\.js';`);
         const found = line.exec(out);
         if (found === null) this.error(`@ionic/react no longer imports ${tag} as expected: update cutIonicComponents in app/vite.config.ts`);
-        const names = [found[1], found[2]].filter((name) => name !== undefined);
+        const names = found[1].split(', ').map((imported) => imported.split(' as ')[1]);
         out = out.replace(found[0], `const ${names.map((name) => `${name} = undefined`).join(', ')};`);
       }
       // @ionic/react defines ion-icon from ionicons, a second copy of the component with a second Stencil runtime
