@@ -34,6 +34,28 @@ const cutFromIonicReact = [
 ];
 const ionicReactIndex = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
+// ion-icon reads an icon given as an SVG data address through a DOMParser: a new HTML document for each icon, parsed
+// and serialised again, which the first frames pay for every icon they show (about 7 ms on this machine for the
+// shell and the home screen). Our icons are ionicons' own SVG text, built into the app: their text is taken as it
+// is. Anything else (no plain <svg>…</svg>, a script or an event attribute) still goes through the parser.
+const ionIconParse = /function\((\w)\)\{(\w)\|\|\(\2=new DOMParser\);const (\w)=\2\.parseFromString\(\1,"text\/html"\)\.querySelector\("svg"\);if\(\3\)return (\w)\.set\(\1,\3\.outerHTML\),\3\.outerHTML;/;
+
+function plainIconText(): Plugin {
+  return {
+    name: 'tarvelo:plain-icon-text',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!ionicComponents.test(id) || !code.includes('Could not parse svg from')) return undefined;
+      const found = ionIconParse.exec(code);
+      if (found === null) this.error("ion-icon no longer reads SVG data addresses as expected: update plainIconText in app/vite.config.ts");
+      const [whole, url, , , cache] = found;
+      const fast = `function(${url}){{const text=${url}.slice(${url}.indexOf(",")+1);if(text.startsWith("<svg")&&text.endsWith("</svg>")&&!/<script|\\son[a-z]+\\s*=/i.test(text))return ${cache}.set(${url},text),text;}`;
+      return { code: code.replace(whole, fast + whole.slice(`function(${url}){`.length)), map: null };
+    },
+  };
+}
+
 function cutIonicComponents(): Plugin {
   return {
     name: 'tarvelo:cut-ionic-components',
@@ -397,7 +419,7 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [cutIonicComponents(), iconsApart(), preloadTypeface(), appFilesAfterFirstPaint(), findFirstLoadFiles(), react(), installableApp, securityHeadersFile()],
+  plugins: [cutIonicComponents(), plainIconText(), iconsApart(), preloadTypeface(), appFilesAfterFirstPaint(), findFirstLoadFiles(), react(), installableApp, securityHeadersFile()],
   server: {
     host: true,
     port: Number(process.env.VITE_PORT ?? 5173),
