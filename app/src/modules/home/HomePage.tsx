@@ -75,12 +75,15 @@ function useRecentlyViewedIds(): readonly number[] {
  * The home screen's start: the other rows and the start's requests (missing ratings, the first refresh, the
  * channel) wait for its first frame. Says whether that frame is drawn and whether ratings are still coming.
  */
-function useHomeStart(): { isFirstFrameDrawn: boolean; isLoadingReviews: boolean } {
+function useHomeStart(): { isFirstRowShown: boolean; isFirstFrameDrawn: boolean; isLoadingReviews: boolean } {
   const [isLoadingReviews, setLoadingReviews] = useState(() => needsReviews(Store.instance.products));
-  // The other rows and the start's requests wait until the app bar, the carousel, the search row and the first row
-  // have had their first frame; those rows are then built in a transition, in slices that leave the screen responsive.
-  const [isFirstFrameDrawn, setFirstFrameDrawn] = useState(false);
-  useEffect(() => afterFirstFrame(() => startTransition(() => setFirstFrameDrawn(true))), []);
+  // Drawn in three frames, each built in a transition (in slices that leave the screen responsive) after the
+  // previous one is painted: the app bar, the carousel and the search row; then the first row; then the other rows,
+  // and the start's requests. On a slow phone one frame of all of it would be one long task.
+  const [stage, setStage] = useState(0);
+  useEffect(() => (stage < 2 ? afterFirstFrame(() => startTransition(() => setStage(stage + 1))) : undefined), [stage]);
+  const isFirstRowShown = stage >= 1;
+  const isFirstFrameDrawn = stage >= 2;
 
   useEffect(() => {
     // Offline by choice, nothing can be fetched: the saved catalogue is shown as it is.
@@ -109,7 +112,7 @@ function useHomeStart(): { isFirstFrameDrawn: boolean; isLoadingReviews: boolean
       isShown = false;
     };
   }, [isFirstFrameDrawn]);
-  return { isFirstFrameDrawn, isLoadingReviews };
+  return { isFirstRowShown, isFirstFrameDrawn, isLoadingReviews };
 }
 
 export function HomePage() {
@@ -134,7 +137,7 @@ export function HomePage() {
   const [searchResults, setSearchResults] = useState<Product[]>([]);
   const [filterResults, setFilterResults] = useState<Product[]>([]);
   const [isSearching, setSearching] = useState(false);
-  const { isFirstFrameDrawn, isLoadingReviews } = useHomeStart();
+  const { isFirstRowShown, isFirstFrameDrawn, isLoadingReviews } = useHomeStart();
   const [isBarHidden, setBarHidden] = useState(false);
   const isOffline = useStore((s) => s.offline.isOffline);
   const lastScrollTop = useRef(0);
@@ -323,8 +326,10 @@ export function HomePage() {
             </div>
             {isBrowsing ? (
               <>
-                {/* The first row comes with the shell's first frame: it is what the customer looks for. */}
-                <HomeSection title="Nouvel arrivage" products={sections.newArrivals} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
+                {/* The first row comes a frame after the carousel: it is what the customer looks for. */}
+                {!isFirstRowShown ? null : (
+                  <HomeSection title="Nouvel arrivage" products={sections.newArrivals} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />
+                )}
                 {!isFirstFrameDrawn ? null : (
                   <>
                     <HomeSection title="Les plus populaire" products={populars} slot={slot} widthBasis={widthBasis} onOpen={openProduct} />

@@ -93,7 +93,8 @@ const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 export class CarouselTrack {
   private width: number;
   private position: number;
-  private animationFrame: number | undefined;
+  /** The turn under way: the pages slide by a transform the compositor runs, the scroll position waits at `from`. */
+  private move: { from: number; to: number; animations: Animation[] } | undefined;
   private turnTimer: ReturnType<typeof setTimeout> | undefined;
   private resumeTimer: ReturnType<typeof setTimeout> | undefined;
   private quietTimer: ReturnType<typeof setTimeout> | undefined;
@@ -119,7 +120,7 @@ export class CarouselTrack {
       if (width === this.width) return;
       this.width = width;
       // Hidden and shown again, or turned: the page shown stays the one shown.
-      if (width > 0 && this.animationFrame === undefined) this.track.scrollLeft = this.position * width;
+      if (width > 0 && this.move === undefined) this.track.scrollLeft = this.position * width;
     });
     this.resizes.observe(track);
     this.listen(track, 'scroll', () => this.onScroll());
@@ -152,8 +153,9 @@ export class CarouselTrack {
   /** A dot tapped: its page comes in the turn's movement, and the next turn is a full delay away. */
   showSlide(slide: number): void {
     const target = positionOfSlide(slide, true);
-    if (this.animationFrame !== undefined) {
+    if (this.move !== undefined) {
       // Mid-way to a copy: the same view among the real pages, so the dot's page is reached straight on.
+      this.stopMove(true);
       const scrollLeft = this.track.scrollLeft;
       const span = this.count * this.width;
       if (scrollLeft > span) this.track.scrollLeft = scrollLeft - span;
@@ -193,7 +195,7 @@ export class CarouselTrack {
 
   // The real page the track is at, after jumping off a copy it stands on.
   private restingPosition(): number {
-    if (this.animationFrame !== undefined) return realPosition(this.position, this.count, true);
+    if (this.move !== undefined) return realPosition(this.position, this.count, true);
     const shown = nearestPosition(this.track.scrollLeft, this.width, this.count + 2);
     const real = realPosition(shown, this.count, true);
     if (real !== shown) this.track.scrollLeft = real * this.width;
@@ -201,35 +203,52 @@ export class CarouselTrack {
     return real;
   }
 
-  // Scroll snapping would pull each step of the movement back to a page, so it is off while the pages move.
+  // The pages move by a transform animation, which the compositor runs without the page's thread: a turn costs
+  // the page a style change at its start and a scroll at its end, not a script and a layout at every frame. The
+  // scroll position waits where the move started, then takes the end position as the transform goes, in the same
+  // frame. Snapping is off meanwhile: a move stopped half-way leaves the scroll between two pages.
   private moveTo(target: number): void {
-    this.stopMove();
+    this.stopMove(true);
     const from = this.track.scrollLeft;
     const to = target * this.width;
-    const startedAt = performance.now();
     this.position = target;
     this.onCurrent(slideAtPosition(target, this.count, true));
     this.track.classList.add('tv-carousel-track-moving');
-    const step = (now: number) => {
-      const progress = Math.min(Math.max((now - startedAt) / turnDurationMs, 0), 1);
-      this.track.scrollLeft = from + (to - from) * fastOutSlowIn(progress);
-      if (progress < 1) {
-        this.animationFrame = requestAnimationFrame(step);
-        return;
-      }
-      this.animationFrame = undefined;
-      // Off the copy before snapping is back, so nothing is snapped to on the way.
-      this.jumpOffCopy();
-      this.track.classList.remove('tv-carousel-track-moving');
-    };
-    this.animationFrame = requestAnimationFrame(step);
+    const slides = [...this.track.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
+    const animations = slides.map((slide) =>
+      slide.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${from - to}px)` }], {
+        duration: turnDurationMs,
+        easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+        fill: 'forwards',
+      }),
+    );
+    const move = { from, to, animations };
+    this.move = move;
+    void Promise.all(animations.map((animation) => animation.finished)).then(
+      () => {
+        if (this.move !== move) return;
+        this.move = undefined;
+        this.track.scrollLeft = to;
+        for (const animation of animations) animation.cancel();
+        // Off the copy before snapping is back, so nothing is snapped to on the way.
+        this.jumpOffCopy();
+        this.track.classList.remove('tv-carousel-track-moving');
+      },
+      // Cancelled: stopMove has put the pages where they were.
+      () => undefined,
+    );
   }
 
-  private stopMove(): void {
-    if (this.animationFrame === undefined) return;
-    cancelAnimationFrame(this.animationFrame);
-    this.animationFrame = undefined;
-    this.track.classList.remove('tv-carousel-track-moving');
+  // The move stops where the pages are: the scroll takes the place the transform had reached. Snapping comes back
+  // unless another move follows at once.
+  private stopMove(isFollowed = false): void {
+    const move = this.move;
+    if (move === undefined) return;
+    this.move = undefined;
+    const elapsed = Number(move.animations[0]?.currentTime ?? turnDurationMs);
+    this.track.scrollLeft = move.from + (move.to - move.from) * fastOutSlowIn(elapsed / turnDurationMs);
+    for (const animation of move.animations) animation.cancel();
+    if (!isFollowed) this.track.classList.remove('tv-carousel-track-moving');
   }
 
   private jumpOffCopy(): void {
@@ -239,7 +258,7 @@ export class CarouselTrack {
   }
 
   private onScroll(): void {
-    if (this.animationFrame !== undefined || this.width <= 0) return;
+    if (this.move !== undefined || this.width <= 0) return;
     // The dot follows the finger: the page nearest to the middle is the current one.
     const nearest = nearestPosition(this.track.scrollLeft, this.width, this.count + 2);
     this.onCurrent(slideAtPosition(nearest, this.count, true));
@@ -253,7 +272,7 @@ export class CarouselTrack {
 
   // A swipe (or the keyboard) has brought a page to rest: off a copy, onto the real page, unseen.
   private settle(): void {
-    if (this.isTouching || this.animationFrame !== undefined || this.width <= 0) return;
+    if (this.isTouching || this.move !== undefined || this.width <= 0) return;
     const scrollLeft = this.track.scrollLeft;
     const shown = nearestPosition(scrollLeft, this.width, this.count + 2);
     if (Math.abs(scrollLeft - shown * this.width) > restTolerancePx) {
