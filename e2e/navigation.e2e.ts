@@ -362,6 +362,8 @@ describe('the side menu keeps out of the way', () => {
     phone = await newPhoneAtShell();
     const { page } = phone;
     await signInThroughScreens(page, demoCustomer);
+    // The menu opens by itself 2 s after the shell: that opening is waited for, so it cannot come after Back.
+    await waitForMenuOpen(page);
     const menu = await openSideMenu(page);
     await menu.getByRole('button', { name: 'Mon portefeuille', exact: true }).click();
     const wallet = page.locator('.tv-wallet-page').filter({ visible: true });
