@@ -1,6 +1,14 @@
 import { JsonReadError, jsonKind, readObject, within } from '../json';
-import { Product } from '../product/product';
+import { Category, type CategoryFields } from '../categories/category';
+import { Image } from '../image/image';
+import { Product, type ProductFields } from '../product/product';
+import { Promotion, type PromotionFields } from '../promotion/promotion';
+import { Review, type ReviewFields } from '../reviews/review';
+import { Timestamp } from '../timestamp';
 import { nextTask } from '../../utils/frames';
+
+/** Key of the catalogue in box "products": the body text of the last product-list answer that read. */
+export const PRODUCTS_KEY = 1;
 
 function productEntries(json: unknown): unknown[] {
   return within('data', () => {
@@ -23,9 +31,9 @@ export function readProductList(json: unknown): Product[] {
 const SLICE_MS = 8;
 
 /**
- * readProductList for the catalogue at start: the same reading and the same refusals, in slices of about 8 ms
- * that each end their task, so a catalogue of a thousand products never holds the screen in one long task.
- * (Reading in a worker was measured slower: the products still have to be copied back and built here.)
+ * readProductList for the catalogue at start where no worker reads it: the same reading and the same refusals, in
+ * slices of about 8 ms that each end their task, so a catalogue of a thousand products never holds the screen in
+ * one long task.
  */
 export async function readProductListInSlices(json: unknown): Promise<Product[]> {
   const entries = productEntries(json);
@@ -40,4 +48,103 @@ export async function readProductListInSlices(json: unknown): Promise<Product[]>
     }
   }
   return products;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The products as a worker posts them. A structured copy keeps the fields but not the classes, and copying a
+// thousand products' timestamps as objects (nine fields each, ten per product) was most of the copy's cost: they
+// travel as numbers in one typed array, each record naming its timestamps by index.
+
+const STAMP_FIELDS = 9;
+
+type Stamp = number;
+
+export type PostedPromotion = Omit<PromotionFields, 'begin_at' | 'end_at' | 'created_at' | 'updated_at'> & {
+  begin_at?: Stamp;
+  end_at?: Stamp;
+  created_at: Stamp;
+  updated_at: Stamp;
+};
+export type PostedReview = Omit<ReviewFields, 'created_at' | 'updated_at'> & { created_at: Stamp; updated_at: Stamp };
+export type PostedCategory = Omit<CategoryFields, 'created_at' | 'updated_at'> & { created_at: Stamp; updated_at: Stamp };
+export type PostedProduct = Omit<ProductFields, 'images' | 'created_at' | 'updated_at' | 'promotion' | 'reviews' | 'category'> & {
+  images: { id: number; path: string }[];
+  created_at: Stamp;
+  updated_at: Stamp;
+  promotion?: PostedPromotion;
+  reviews?: (PostedReview | null)[];
+  category?: PostedCategory;
+};
+
+export interface PostedProducts {
+  readonly products: PostedProduct[];
+  readonly stamps: Float64Array;
+}
+
+/** The form of `products` that a worker posts (see productsOfPosted). */
+export function postedProducts(products: readonly Product[]): PostedProducts {
+  const values: number[] = [];
+  const stamp = (t: Timestamp): Stamp => {
+    values.push(t.isUtc ? 1 : 0, t.year, t.month, t.day, t.hour, t.minute, t.second, t.millisecond, t.microsecond);
+    return values.length / STAMP_FIELDS - 1;
+  };
+  const posted = products.map((product): PostedProduct => {
+    const { images, created_at, updated_at, promotion, reviews, category, ...rest } = product;
+    const out: PostedProduct = { ...rest, images: images.map(({ id, path }) => ({ id, path })), created_at: stamp(created_at), updated_at: stamp(updated_at) };
+    // Absent members stay absent, as a read leaves them.
+    if (promotion !== undefined) {
+      const { begin_at, end_at, created_at: made, updated_at: changed, ...fields } = promotion;
+      const postedPromotion: PostedPromotion = { ...fields, created_at: stamp(made), updated_at: stamp(changed) };
+      if (begin_at !== undefined) postedPromotion.begin_at = stamp(begin_at);
+      if (end_at !== undefined) postedPromotion.end_at = stamp(end_at);
+      out.promotion = postedPromotion;
+    }
+    if (reviews !== undefined) {
+      out.reviews = reviews.map((review) => {
+        if (review === null) return null;
+        const { created_at: made, updated_at: changed, ...fields } = review;
+        return { ...fields, created_at: stamp(made), updated_at: stamp(changed) };
+      });
+    }
+    if (category !== undefined) {
+      const { created_at: made, updated_at: changed, ...fields } = category;
+      out.category = { ...fields, created_at: stamp(made), updated_at: stamp(changed) };
+    }
+    return out;
+  });
+  return { products: posted, stamps: Float64Array.from(values) };
+}
+
+/** The products again, as readProductList gave them to the worker: their classes, and no parse. */
+export function productsOfPosted({ products, stamps }: PostedProducts): Product[] {
+  const at = (index: Stamp): Timestamp => {
+    const i = index * STAMP_FIELDS;
+    return Timestamp.ofFields({
+      isUtc: stamps[i] === 1,
+      year: stamps[i + 1],
+      month: stamps[i + 2],
+      day: stamps[i + 3],
+      hour: stamps[i + 4],
+      minute: stamps[i + 5],
+      second: stamps[i + 6],
+      millisecond: stamps[i + 7],
+      microsecond: stamps[i + 8],
+    });
+  };
+  return products.map((posted) => {
+    const { images, created_at, updated_at, promotion, reviews, category, ...rest } = posted;
+    const fields: ProductFields = { ...rest, images: images.map((image) => new Image(image)), created_at: at(created_at), updated_at: at(updated_at) };
+    if (promotion !== undefined) {
+      const { begin_at, end_at, created_at: made, updated_at: changed, ...other } = promotion;
+      const promotionFields: PromotionFields = { ...other, created_at: at(made), updated_at: at(changed) };
+      if (begin_at !== undefined) promotionFields.begin_at = at(begin_at);
+      if (end_at !== undefined) promotionFields.end_at = at(end_at);
+      fields.promotion = new Promotion(promotionFields);
+    }
+    if (reviews !== undefined) {
+      fields.reviews = reviews.map((review) => (review === null ? null : new Review({ ...review, created_at: at(review.created_at), updated_at: at(review.updated_at) })));
+    }
+    if (category !== undefined) fields.category = new Category({ ...category, created_at: at(category.created_at), updated_at: at(category.updated_at) });
+    return new Product(fields);
+  });
 }
