@@ -188,3 +188,6 @@ export async function readSavedProducts(text: string, reader = catalogueReader()
   await nextTask();
   return readProductListInSlices(json);
 }
+
+// Started with the app: the worker's script is fetched and evaluated while the page mounts, before the catalogue is asked for.
+catalogueReader();
