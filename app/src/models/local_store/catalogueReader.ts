@@ -106,12 +106,13 @@ export class CatalogueReader {
         return;
       case 'stored':
         this.pending.delete(reply.id);
-        try {
-          getBox('products').noteWritten(PRODUCTS_KEY, reply.text);
-          pending.stored?.resolve();
-        } catch (error) {
-          pending.stored?.reject(error);
-        }
+        openBoxes().then(
+          () => {
+            getBox('products').noteWritten(PRODUCTS_KEY, reply.text);
+            pending.stored?.resolve();
+          },
+          (error: unknown) => pending.stored?.reject(error),
+        );
         return;
       case 'notStored':
         this.pending.delete(reply.id);
@@ -121,6 +122,7 @@ export class CatalogueReader {
   }
 
   private lose(): void {
+    if (!this.isLost) console.debug('catalogue worker lost: the catalogue is read on the page');
     this.isLost = true;
     for (const pending of this.pending.values()) {
       pending.read.reject(new WorkerLost());

@@ -12,7 +12,7 @@ import type { Product } from '../product/product';
 import type { TvSlider } from '../slider/slider';
 import type { User } from '../user/user';
 import { getBox, openBoxes } from '../../platform/kv';
-import { catalogueReader, readSavedProducts, saveProductText } from './catalogueReader';
+import { readSavedProducts, saveProductText } from './catalogueReader';
 import { PRODUCTS_KEY } from './productCache';
 import { Signal } from './signals';
 import { TabController } from './tabController';
@@ -228,8 +228,6 @@ export class Store {
 
   /** Restores `products` from the cache; on any failure logs it and leaves `products` as it was. */
   async getProducts(): Promise<void> {
-    // Started now whatever is saved: on a first visit the fetched catalogue is read there next.
-    catalogueReader();
     try {
       await openBoxes();
       const body = getBox('products').get(PRODUCTS_KEY);
