@@ -20,7 +20,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      // @ionic/react's copies of these would put their code in the first load, whoever draws them.
+      // @ionic/react's copies of these would put their code in the first load, whoever draws them (app/vite.config.ts
+      // cuts them from @ionic/react).
       'no-restricted-imports': [
         'error',
         {
@@ -34,6 +35,16 @@ export default tseslint.config(
               name: '@ionic/react',
               importNames: ['IonAlert', 'IonLoading', 'IonToast', 'useIonAlert', 'useIonLoading', 'useIonToast'],
               message: 'Use showDialog / showToast (widgets/dialogs/showDialog) and useBusy (widgets/busy).',
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonItem', 'IonMenu', 'IonModal', 'IonRefresher', 'IonRefresherContent', 'IonSkeletonText', 'useIonModal'],
+              message: 'Import these from widgets/ionicForms/<component> (a page dialog: openPageDialog; a pull to refresh: widgets/refresh/PullToRefresh).',
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonBackButton', 'IonRouterOutlet'],
+              message: 'Their elements are left out of the build: the back arrow is widgets/back/PoperBack, the page stacks utils/nav.',
             },
           ],
         },

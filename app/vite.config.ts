@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import type { Rolldown } from 'vite';
@@ -17,13 +19,18 @@ const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\
 // The bundler places a module by the modules that import it, whether or not the importing statement survives
 // tree-shaking. @ionic/react imports every Ionic component, and the first screen loads @ionic/react, so a
 // component that only a lazy screen draws would still ship with the first screen. These are cut from @ionic/react
-// here: the form components come from app/src/widgets/ionicForms, and the dialogs, toasts and busy overlay are
-// shown through Ionic's controllers (widgets/dialogs, widgets/busy), which fetch their component on first use.
-// Lint bans @ionic/react's copies. A new @ionic/react that writes these imports differently stops the build
-// rather than growing the first load.
+// here and come from app/src/widgets/ionicForms, one module per component, in the chunk of whoever draws it; the
+// dialogs, toasts and busy overlay are shown through Ionic's controllers (widgets/dialogs, widgets/busy), which fetch
+// their component on first use. Lint bans @ionic/react's copies. A new @ionic/react that writes these imports
+// differently stops the build rather than growing the first load.
 const cutFromIonicReact = [
   ...['ion-checkbox', 'ion-datetime', 'ion-input', 'ion-input-otp', 'ion-radio', 'ion-radio-group', 'ion-select', 'ion-select-option', 'ion-textarea'],
   ...['ion-alert', 'ion-loading', 'ion-toast'],
+  // Not drawn by the first frame: the side menu and the filter panel, the pull to refresh (both just after it),
+  // the page dialogs (on first use), the side menu's items and the product and order screens' placeholders.
+  ...['ion-menu', 'ion-refresher', 'ion-refresher-content', 'ion-modal', 'ion-item', 'ion-skeleton-text'],
+  // Never drawn: only @ionic/react's own code for them keeps them (the app has its own back arrow and page stacks).
+  ...['ion-back-button', 'ion-router-outlet'],
 ];
 const ionicReactIndex = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
@@ -36,10 +43,12 @@ function cutIonicComponents(): Plugin {
       if (!ionicReactIndex.test(id)) return undefined;
       let out = code;
       for (const tag of cutFromIonicReact) {
-        const line = new RegExp(`import \\{ (?:\\w+ as ([\\w$]+), )?defineCustomElement as ([\\w$]+) \\} from '@ionic/core/components/${tag}\\.js';`);
+        // "import { IonMenu as IonMenu$1, defineCustomElement as defineCustomElement$A } from '…/ion-menu.js';", or
+        // only one of the two.
+        const line = new RegExp(`import \\{ ((?:\\w+ as [\\w$]+)(?:, \\w+ as [\\w$]+)?) \\} from '@ionic/core/components/${tag}\\.js';`);
         const found = line.exec(out);
         if (found === null) this.error(`@ionic/react no longer imports ${tag} as expected: update cutIonicComponents in app/vite.config.ts`);
-        const names = [found[1], found[2]].filter((name) => name !== undefined);
+        const names = found[1].split(', ').map((imported) => imported.split(' as ')[1]);
         out = out.replace(found[0], `const ${names.map((name) => `${name} = undefined`).join(', ')};`);
       }
       // @ionic/react defines ion-icon from ionicons, a second copy of the component with a second Stencil runtime
@@ -111,6 +120,28 @@ function preloadTypeface(): Plugin {
       },
     },
   };
+}
+
+// The modules the start imports by itself, with import(), as soon as it runs: Ionic's app frame and navigation stack
+// fetch their touch, keyboard and back-gesture helpers as their first frame is drawn, the connectivity plugin its web
+// code at the splash screen's first query, and the splash screen the cart controller once the catalogue is in. Each
+// import() would be one more round trip after the app's files, one after the other. They go into one chunk, "soon",
+// which the page loader asks for with the app's files and the worker precaches with them.
+const ionicComponentsDir = fileURLToPath(new URL('../node_modules/@ionic/core/components/', import.meta.url));
+const ionicStartupModules = new Set(
+  ['ion-app.js', 'ion-nav.js'].flatMap((file) =>
+    [...readFileSync(path.join(ionicComponentsDir, file), 'utf8').matchAll(/import\("\.\/(p-[\w-]+\.js)"\)/g)].map((m) => path.join(ionicComponentsDir, m[1])),
+  ),
+);
+if (ionicStartupModules.size === 0) throw new Error("Ionic's app frame no longer imports its helpers as expected: update the 'soon' chunk in app/vite.config.ts");
+const connectivityWebCode = /[\\/]@capacitor[\\/]network[\\/]dist[\\/]esm[\\/]web\.js$/;
+const cartControllerModule = /[\\/]app[\\/]src[\\/]models[\\/]actions[\\/]cart[\\/]cartController\.ts$/;
+const isSoonModule = (id: string): boolean => ionicStartupModules.has(id) || connectivityWebCode.test(id) || cartControllerModule.test(id);
+
+function soonChunk(bundle: Rolldown.OutputBundle | undefined): Rolldown.OutputChunk {
+  const chunk = Object.values(bundle ?? {}).find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.name === 'soon');
+  if (chunk === undefined || !chunk.moduleIds.some((id) => connectivityWebCode.test(id))) throw new Error("the 'soon' chunk is missing from the build");
+  return chunk;
 }
 
 // The app's scripts and styles are asked for once the splash's first look is painted: in the head they would hold
@@ -236,13 +267,9 @@ function appFilesAfterFirstPaint(): Plugin {
       handler(html, context) {
         const tags = [...(html.match(appFileTag) ?? [])];
         if (!tags.some((tag) => tag.includes('<script type="module"'))) throw new Error('index.html has no module script to defer');
-        // The connectivity plugin fetches its web code at its first query, which the splash screen waits for:
-        // asked for with the app's files, it is in when the query comes instead of a round trip later.
-        const connectivity = Object.values(context.bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.moduleIds.some((id) => /[\\/]@capacitor[\\/]network[\\/]dist[\\/]esm[\\/]web\.js$/.test(id)),
-        );
-        if (connectivity === undefined) throw new Error("the connectivity plugin's web code is not a chunk of its own any more");
-        tags.push(`<link rel="modulepreload" crossorigin href="/${connectivity.fileName}">`);
+        // What the start imports by itself as soon as it runs (see the 'soon' chunk): asked for with the app's files,
+        // it is in when asked for instead of a chain of round trips later.
+        tags.push(`<link rel="modulepreload" crossorigin href="/${soonChunk(context.bundle).fileName}">`);
         const rest = html.replace(appFileTag, '');
         const template = `<template id="${appFilesTemplateId}">\n${tags.map((tag) => `      ${tag.trim()}`).join('\n')}\n    </template>\n    ${appFilesLoader(sendsReads)}\n  `;
         return rest.replace('</body>', `${template}</body>`);
@@ -270,10 +297,9 @@ function prefetchCatalogueWorker(): Plugin {
 }
 
 // The files of the first load: the entry's chunks and what they import statically, their styles, the typeface and
-// the connectivity plugin's web code, which the page loader asks for with them. Found when the bundle is written,
+// the 'soon' chunk, which the page loader asks for with them. Found when the bundle is written,
 // read by the worker's precache filter below (the worker is generated after the bundle is written).
 const firstLoadFiles = new Set<string>();
-const connectivityWebCode = /[\\/]@capacitor[\\/]network[\\/]dist[\\/]esm[\\/]web\.js$/;
 
 function findFirstLoadFiles(): Plugin {
   return {
@@ -290,7 +316,8 @@ function findFirstLoadFiles(): Plugin {
         for (const asset of chunk.viteMetadata?.importedAssets ?? []) firstLoadFiles.add(asset);
         for (const imported of chunk.imports) add(chunks.get(imported));
       };
-      for (const chunk of chunks.values()) if (chunk.isEntry || chunk.moduleIds.some((id) => connectivityWebCode.test(id))) add(chunk);
+      for (const chunk of chunks.values()) if (chunk.isEntry) add(chunk);
+      add(soonChunk(bundle));
       for (const fileName of Object.keys(bundle)) if (/abeezee-latin-400-normal[^/]*\.woff2$/.test(fileName) || /^assets\/logo-[^/]+\.png$/.test(fileName)) firstLoadFiles.add(fileName);
     },
   };
@@ -418,6 +445,8 @@ export default defineConfig({
             { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'] },
             // The app's own code of the first screen in one file too, instead of a few small shared ones.
             { name: 'start', test: (id: string) => /[\\/]app[\\/]src[\\/]/.test(id) || id.startsWith(iconPrefix), tags: ['$initial'] },
+            // What the start imports on its own right after the first frame: one file, asked for with the app's files.
+            { name: 'soon', test: isSoonModule },
             // The icons of the other screens: one small file rather than one per icon.
             { name: 'icons', test: (id: string) => id.startsWith(iconPrefix) },
           ],

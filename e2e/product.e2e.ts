@@ -400,6 +400,30 @@ describe('reviews', () => {
 });
 
 describe('zoom viewer', () => {
+  it("a first opening without the dialogs' code says so, and opens the viewer once tried again; a guest never fetches the side menu", async () => {
+    phone = await newPhone();
+    const { context, page } = phone;
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    // The page dialogs' code is not in the first load (it is fetched ahead a moment after the first screen, which this
+    // also holds off): as on a phone offline that never kept it.
+    let isCut = true;
+    await context.route(/\/assets\/PageDialogModal-[^/]+\.js$/, (route) => (isCut ? route.abort('internetdisconnected') : route.fallback()));
+    const detail = await openProductByLink(page, 3);
+    await detail.locator('.swiper-slide-active .tv-gallery-page').click();
+    const failure = dialog(page);
+    await failure.getByText("Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.").waitFor();
+    expect(await failure.getByText('Chargement impossible').isVisible()).toBe(true);
+    isCut = false;
+    await failure.getByRole('button', { name: 'Réessayer' }).click();
+    const viewer = page.locator('ion-modal.show-modal[aria-label="Photos du produit"]');
+    await viewer.getByRole('button', { name: 'Fermer' }).waitFor();
+    await viewer.locator('.swiper-slide-active img').waitFor();
+    await viewer.getByRole('button', { name: 'Fermer' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    expect(asked.filter((path) => /\/assets\/(?:SideMenu|menu)-/.test(path))).toEqual([]);
+  });
+
   it('opens on the tapped picture, zooms by double tap, swipes, and closes on the picture last viewed', async () => {
     phone = await newPhone();
     const { page } = phone;

@@ -19,6 +19,7 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { startStatusBar } from './platform/statusBar';
 import { RestartWrapper } from './utils/nav';
 import { preloadBusy } from './widgets/busy/BusyHost';
+import { preloadPageDialogs } from './widgets/dialogs/PageDialog';
 import { preloadDialogs, showToast } from './widgets/dialogs/showDialog';
 import { onCartNotice } from './models/actions/cart/cartNotices';
 
@@ -52,11 +53,12 @@ async function main(): Promise<void> {
   );
   void startStatusBar();
   void startKeyboard();
-  // The worker fetches every file of the app once installed, and the dialog, toast and busy components are fetched
-  // ahead of their first use: both wait until the first screen and its pictures have had the network to themselves.
+  // The worker fetches every file of the app once installed, and the dialog, toast, busy and page dialog components
+  // are fetched ahead of their first use: both wait until the first screen and its pictures have had the network to
+  // themselves.
   const afterFirstScreen = () =>
     setTimeout(() => {
-      void Promise.all([preloadDialogs(), preloadBusy()]).catch((error: unknown) => console.debug('overlays not fetched ahead', error));
+      void Promise.all([preloadDialogs(), preloadBusy(), preloadPageDialogs()]).catch((error: unknown) => console.debug('overlays not fetched ahead', error));
       void registerServiceWorker(import.meta.env.PROD);
     }, afterFirstScreenMs);
   if (document.readyState === 'complete') afterFirstScreen();

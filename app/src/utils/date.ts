@@ -13,8 +13,16 @@ export interface DateFields {
 
 export type DateValue = DateFields | Date;
 
-const monthFormatter = new Intl.DateTimeFormat('fr-FR', { month: 'short', timeZone: 'UTC' });
-const monthNames = Array.from({ length: 12 }, (_, i) => monthFormatter.format(Date.UTC(2001, i, 15)));
+// Made at the first date shown, not when the app starts: the first formatter loads the locale's data, which costs
+// a cheap phone tens of milliseconds, and no screen of the start shows a date.
+let monthNames: readonly string[] | undefined;
+function monthName(month: number): string {
+  if (monthNames === undefined) {
+    const monthFormatter = new Intl.DateTimeFormat('fr-FR', { month: 'short', timeZone: 'UTC' });
+    monthNames = Array.from({ length: 12 }, (_, i) => monthFormatter.format(Date.UTC(2001, i, 15)));
+  }
+  return monthNames[month - 1];
+}
 
 function fieldsOf(value: DateValue): DateFields {
   if (value instanceof Date) {
@@ -36,7 +44,7 @@ function two(n: number): string {
 const TOKENS: Readonly<Record<string, (f: DateFields) => string>> = {
   d: (f) => String(f.day),
   dd: (f) => two(f.day),
-  MMM: (f) => monthNames[f.month - 1],
+  MMM: (f) => monthName(f.month),
   y: (f) => String(f.year),
   yyyy: (f) => String(f.year).padStart(4, '0'),
   HH: (f) => two(f.hour),

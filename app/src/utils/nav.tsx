@@ -1,5 +1,6 @@
+import { componentOnReady } from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
-import { Fragment, createContext, createElement, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, createContext, createElement, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactElement, ReactNode, RefObject } from 'react';
 import { launchLink, onAppLink, onHardwareBack } from '../platform/appEvents';
 import { exitApp } from '../platform/exit';
@@ -624,11 +625,27 @@ function isLazyScreen(type: unknown): type is LazyScreen<object> {
 
 // Resolves true once the screen's code is here (at once for a screen of the first load); false when the
 // customer gave up after a failed fetch.
-async function preloadScreen(type: unknown): Promise<boolean> {
-  if (!isLazyScreen(type) || type.isLoaded()) return true;
+function preloadScreen(type: unknown): Promise<boolean> {
+  return loadBeforeShowing(screenCodeOf(type));
+}
+
+function screenCodeOf(type: unknown): () => Promise<unknown> {
+  return () => (!isLazyScreen(type) || type.isLoaded() ? Promise.resolve() : type.preload());
+}
+
+/** Fetching `page`'s code when it is a lazy screen, for `loadBeforeShowing`. */
+export function pageCodeOf(page: ReactElement): () => Promise<unknown> {
+  return screenCodeOf(page.type);
+}
+
+/**
+ * Fetches, all at once, the code something about to be shown needs (under the busy overlay when it takes a
+ * moment). A failed fetch says so and can be tried again: resolves false when the customer gave up.
+ */
+export async function loadBeforeShowing(...loads: (() => Promise<unknown>)[]): Promise<boolean> {
   for (;;) {
     try {
-      await busyDuring(() => type.preload());
+      await busyDuring(() => Promise.all(loads.map((load) => load())));
       return true;
     } catch (error) {
       console.debug('screen chunk failed to load', error);
@@ -641,6 +658,75 @@ async function preloadScreen(type: unknown): Promise<boolean> {
       if (choice !== 'Réessayer') return false;
     }
   }
+}
+
+/**
+ * A part of a screen whose code comes apart from the screen's (a menu, the pull to refresh): nothing is drawn until
+ * its code is in. Drawn, it fetches it; `load` fetches it ahead (once; again after a failure), and every drawn copy
+ * shows once it is in.
+ */
+export interface LazyPart<P extends object> {
+  (props: P): ReactElement | null;
+  load(): Promise<void>;
+}
+
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<void> | undefined;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  const fetchPart = (): Promise<void> => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        for (const listener of listeners) listener();
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  function Part(props: P): ReactElement | null {
+    const Loaded = useSyncExternalStore(subscribe, () => loaded);
+    useEffect(() => {
+      if (loaded === undefined) fetchPart().catch((error: unknown) => console.debug('part of a screen not loaded', error));
+    }, []);
+    return Loaded === undefined ? null : createElement(Loaded, props);
+  }
+  const part = Part as LazyPart<P>;
+  part.load = fetchPart;
+  return part;
+}
+
+/**
+ * The element a lazy part draws: `attach` is its ref; `drawn` resolves once it is drawn and ready for its methods,
+ * for what waits for it (a menu opened before its code is in).
+ */
+export interface LateElement<T extends HTMLElement> {
+  attach: (element: T | null) => void;
+  drawn: Promise<T>;
+  current(): T | null;
+}
+
+export function useLateElement<T extends HTMLElement>(): LateElement<T> {
+  const [late] = useState(() => {
+    let current: T | null = null;
+    let arrived: (element: T) => void = () => {};
+    const drawn = new Promise<T>((resolve) => {
+      arrived = resolve;
+    });
+    const attach = (element: T | null) => {
+      current = element;
+      if (element !== null) componentOnReady(element, () => arrived(element));
+    };
+    return { attach, drawn, current: () => current };
+  });
+  return late;
 }
 
 let restartHandler: (() => void) | undefined;

@@ -6,7 +6,11 @@ import type { Product } from '../product/product';
 import { searchProducts } from '../../utils/search';
 import type { Filter } from './filter';
 
-const nameOrder = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
+// Made at the first sort by name: a collator loads the locale's data, which the start has no use for.
+let collator: Intl.Collator | undefined;
+const nameOrder = {
+  compare: (a: string, b: string): number => (collator ??= new Intl.Collator('fr', { sensitivity: 'base', numeric: true })).compare(a, b),
+};
 
 interface Keyed {
   readonly product: Product;

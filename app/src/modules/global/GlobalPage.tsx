@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonLabel, IonMenu, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { homeOutline, receiptOutline, settingsOutline } from 'ionicons/icons';
 import { startTransition, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -9,16 +9,16 @@ import type { ConnectivitySubscription } from '../../platform/connectivity';
 import { showConnect } from '../../utils/api/showConnect';
 import { afterFirstFrame } from '../../utils/frames';
 import { isOfflineByChoice } from '../../models/actions/offlineMode';
-import { openPendingScreen, registerShell, screenElement } from '../../utils/nav';
+import { lazyPart, loadBeforeShowing, openPendingScreen, registerShell, screenElement, useLateElement } from '../../utils/nav';
 import { BusyHost } from '../../widgets/busy/BusyHost';
 import { ToLogin } from '../../widgets/go_login/ToLogin';
-import { AppDrawer } from '../home/AppDrawer';
 import { HomePage } from '../home/HomePage';
 import { ShellContext } from './ShellContext';
 import type { Shell } from './ShellContext';
 
 const tabNames = ['home', 'orders', 'settings'] as const;
 const menuDelayMs = 2000;
+const SideMenu = lazyPart(() => import('./SideMenu').then((m) => m.SideMenu));
 
 function GuestTab() {
   return (
@@ -33,7 +33,8 @@ function GuestTab() {
 export function GlobalPage() {
   const menuId = `tv-menu-${useId().replace(/:/g, '')}`;
   const contentId = `${menuId}-content`;
-  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  // The side menu's code comes after the shell's first frame.
+  const sideMenu = useLateElement<HTMLIonMenuElement>();
   const contentRef = useRef<HTMLDivElement | null>(null);
   const [isSignedIn] = useState(() => Store.instance.user !== undefined);
   const [tabController] = useState(() => new TabController());
@@ -81,14 +82,21 @@ export function GlobalPage() {
   }, []);
 
   useEffect(() => {
+    if (!isSignedIn) return undefined;
+    let isGone = false;
+    // On a slow network the menu's code may come later than that: it opens as it comes.
     const timer = setTimeout(() => {
-      const menu = menuRef.current;
-      // Not under a page opened over the shell meanwhile (the screen of an address): it would open out of sight.
-      const isCovered = menu?.closest('.ion-page-hidden') !== null;
-      if (menu !== null && menu.isConnected && !isCovered && Store.instance.user !== undefined) void menu.open();
+      void sideMenu.drawn.then(async (menu) => {
+        // Not under a page opened over the shell meanwhile (the screen of an address): it would open out of sight.
+        const isCovered = menu.closest('.ion-page-hidden') !== null;
+        if (!isGone && menu.isConnected && !isCovered && Store.instance.user !== undefined) await menu.open();
+      });
     }, menuDelayMs);
-    return () => clearTimeout(timer);
-  }, []);
+    return () => {
+      isGone = true;
+      clearTimeout(timer);
+    };
+  }, [isSignedIn, sideMenu]);
 
   // On a wide window the app is a phone-wide column; a tap beside it closes the open menu (the side
   // menu or the home screen's filter panel), as a tap on the menu's own backdrop inside the column does.
@@ -106,10 +114,15 @@ export function GlobalPage() {
   const shell = useMemo<Shell>(
     () => ({
       hasMenu: isSignedIn,
-      openMenu: () => void menuRef.current?.open(),
-      closeMenu: () => void menuRef.current?.close(),
+      // Pressed before the menu's code is in, it waits for it (a failed fetch says so).
+      openMenu: () =>
+        void loadBeforeShowing(SideMenu.load).then(async (isLoaded) => {
+          if (!isLoaded) return;
+          await (await sideMenu.drawn).open();
+        }),
+      closeMenu: () => void sideMenu.current()?.close(),
     }),
-    [isSignedIn],
+    [isSignedIn, sideMenu],
   );
 
   const tab = (name: (typeof tabNames)[number], page: ReactNode) => (
@@ -124,11 +137,7 @@ export function GlobalPage() {
     <BusyHost>
       <ShellContext.Provider value={shell}>
         <IonPage className="tv-shell">
-          {isSignedIn ? (
-            <IonMenu ref={menuRef} menuId={menuId} contentId={contentId} type="overlay" aria-label="Menu">
-              <AppDrawer />
-            </IonMenu>
-          ) : null}
+          {isSignedIn && isFirstFrameDrawn ? <SideMenu menuRef={sideMenu.attach} menuId={menuId} contentId={contentId} /> : null}
           <div id={contentId} ref={contentRef} className="ion-page">
             <IonTabs
               onIonTabsWillChange={(event) => {

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonLabel } from '@ionic/react';
+import { IonItem } from '../../widgets/ionicForms/item';
 import { cardOutline, cart, exitOutline, heart, megaphone, pencil, pricetags, trophy, wallet } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Authentication } from '../../models/api/authentication';

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { logInOutline, menuOutline, optionsOutline, searchOutline } from 'ionicons/icons';
 import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
@@ -12,7 +12,7 @@ import { newArrivals, popularProducts, promoProducts } from '../../models/produc
 import type { Product } from '../../models/product/product';
 import { afterFirstFrame } from '../../utils/frames';
 import { isOfflineByChoice, retryConnection } from '../../models/actions/offlineMode';
-import { RouteScreen, preloadScreenOf, useNav } from '../../utils/nav';
+import { RouteScreen, lazyPart, loadBeforeShowing, preloadScreenOf, useLateElement, useNav } from '../../utils/nav';
 import { searchProducts } from '../../utils/search';
 import { useBusy } from '../../widgets/busy/BusyHost';
 import { HeadCarousel } from '../../widgets/cards/HeadCarousel';
@@ -36,6 +36,11 @@ const networkProblem = 'Probleme de connexion réseau !';
 const noFilterMatch = 'Aucun produit ne correspond à ces filtres';
 // Scrolled less than this, the app bar stays: it only slides away once the content really moved.
 const barSlack = 56;
+
+// Neither is drawn by the home screen's first frame: the pull to refresh comes just after it, the filter panel (a
+// menu) with its first opening.
+const PullToRefresh = lazyPart(() => import('../../widgets/refresh/PullToRefresh').then((m) => m.PullToRefresh));
+const FilterMenu = lazyPart(() => import('../../widgets/ionicForms/menu').then((m) => m.IonMenu));
 
 function _showAlertSearch(text: string): Promise<string | undefined> {
   return showDialog({ kind: 'error', desc: "Aucun produit trouvé avec le mot '" + text + "'", buttons: [{ label: 'OK' }] });
@@ -120,8 +125,10 @@ export function HomePage() {
 
   const filterMenuId = `tv-filter-${useId().replace(/:/g, '')}`;
   const contentId = `${filterMenuId}-content`;
-  const filterMenu = useRef<HTMLIonMenuElement | null>(null);
+  const filterMenu = useLateElement<HTMLIonMenuElement>();
+  const { attach: attachFilterMenu } = filterMenu;
   const [filterOpenings, setFilterOpenings] = useState(0);
+  const [isFilterWanted, setFilterWanted] = useState(false);
 
   const [searchText, setSearchText] = useState('');
   const [searchResults, setSearchResults] = useState<Product[]>([]);
@@ -185,9 +192,10 @@ export function HomePage() {
   };
 
   const _toggleFilter = async () => {
-    // The panel's code comes with its first opening; a failed fetch shows its own retry inside the panel.
-    await preloadScreenOf('filters').catch((error: unknown) => console.debug('filter panel not loaded', error));
-    await filterMenu.current?.open();
+    // The panel's code comes with its first opening; a failed fetch says so and can be tried again.
+    if (!(await loadBeforeShowing(FilterMenu.load, () => preloadScreenOf('filters')))) return;
+    setFilterWanted(true);
+    await (await filterMenu.drawn).open();
   };
 
   const _updateFiltering = async (filter: Filter) => {
@@ -228,10 +236,9 @@ export function HomePage() {
 
   return (
     <div className="ion-page tv-home">
-      {/* The filter panel and the pull to refresh are not needed for the first frame either. */}
-      {!isFirstFrameDrawn ? null : (
-      <IonMenu
-        ref={filterMenu}
+      {!isFilterWanted ? null : (
+      <FilterMenu
+        ref={attachFilterMenu}
         menuId={filterMenuId}
         contentId={contentId}
         side="end"
@@ -249,11 +256,11 @@ export function HomePage() {
               search: searchText,
               onApply: (filter) => void _updateFiltering(filter),
               onReset: () => setFilterResults([]),
-              onClose: () => void filterMenu.current?.close(),
+              onClose: () => void filterMenu.current()?.close(),
             }}
           />
         )}
-      </IonMenu>
+      </FilterMenu>
       )}
       <div id={contentId} className="ion-page">
         <IonHeader className={isBarHidden ? 'tv-home-bar tv-home-bar-hidden' : 'tv-home-bar'}>
@@ -279,9 +286,7 @@ export function HomePage() {
         </IonHeader>
         <IonContent className={isOffline ? 'tv-home-content tv-home-content-offline' : 'tv-home-content'} scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
           {!isFirstFrameDrawn ? null : (
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={(event) => void onRefresh(event)} />
           )}
           <HomeScrollContext.Provider value={subscribeScroll}>
             {/* Hidden rather than removed while search results show: building the carousel again at

@@ -1,4 +1,4 @@
-import { IonSkeletonText } from '@ionic/react';
+import { IonSkeletonText } from '../../widgets/ionicForms/skeletonText';
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { Order, OrderContent } from '../../models/order/order';

@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { Order } from '../../models/order/order';
 import { UserApi } from '../../models/api/userApi';
@@ -9,6 +9,7 @@ import type { ButtonOutcome } from '../../widgets/buttons/TvAsyncButton';
 import { showToast } from '../../widgets/dialogs/showDialog';
 import { DiscoverProducts } from '../../widgets/go_login/DiscoverProducts';
 import { useStore } from '../../widgets/useStore';
+import { PullToRefresh } from '../../widgets/refresh/PullToRefresh';
 import { OrderCard } from './OrderCard';
 import { ALL_TAB, REFRESH_FAILED, _getFilters, keptTab, ordersOfTab } from './orderStatus';
 import './orders.css';
@@ -91,9 +92,7 @@ export function OrdersPage({ hasBack = false }: { hasBack?: boolean }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="tv-orders-content">
-        <IonRefresher slot="fixed" className="tv-orders-refresher" onIonRefresh={(event) => void _refresh().finally(() => event.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh className="tv-orders-refresher" onRefresh={(event) => void _refresh().finally(() => event.detail.complete())} />
         {orders.length === 0 ? (
           <div className="tv-orders-empty">
             <p>Aucune commande disponible</p>

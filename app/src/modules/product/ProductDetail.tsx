@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSkeletonText, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonSkeletonText } from '../../widgets/ionicForms/skeletonText';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ProductApi } from '../../models/api/productApi';

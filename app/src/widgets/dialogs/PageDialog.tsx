@@ -1,7 +1,7 @@
-import { IonModal } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
-import { NavStack } from '../../utils/nav';
+import { lazyPart, loadBeforeShowing, pageCodeOf } from '../../utils/nav';
+import { CloseContext } from './pageDialogContext';
 
 // A screen shown "as a dialog" (favourites from the menu, an order's detail, the PIN dialog): a
 // full modal over the current page holding its own page stack, so a page the dialog pushes (a
@@ -30,14 +30,25 @@ function setEntries(next: readonly Entry[]): void {
   for (const listener of listeners) listener();
 }
 
-/** Opens `page` in a dialog; resolves once the dialog has closed (by its page, Back or a restart). */
-export function openPageDialog(page: ReactElement, options: PageDialogOptions): Promise<void> {
+// The modal's code is not in the first load: it comes with the first dialog, or ahead of it once the first screen
+// is done (preloadPageDialogs).
+const DialogModal = lazyPart(() => import('./PageDialogModal').then((m) => m.PageDialogModal));
+
+/** Fetches the dialogs' code ahead of the first one. */
+export function preloadPageDialogs(): Promise<void> {
+  return DialogModal.load();
+}
+
+/**
+ * Opens `page` in a dialog; resolves once the dialog has closed (by its page, Back or a restart). The dialog's code
+ * and the page's (a lazy screen) are fetched first, together; when that fails and the customer gives up, nothing opens.
+ */
+export async function openPageDialog(page: ReactElement, options: PageDialogOptions): Promise<void> {
+  if (!(await loadBeforeShowing(DialogModal.load, pageCodeOf(page)))) return;
   return new Promise((resolve) => {
     setEntries([...entries, { ...options, id: nextId++, page, resolve }]);
   });
 }
-
-const CloseContext = createContext<(() => void) | null>(null);
 
 /** Closes the page dialog this screen is shown in; undefined when the screen is not in one. */
 export function useClosePageDialog(): (() => void) | undefined {
@@ -45,31 +56,8 @@ export function useClosePageDialog(): (() => void) | undefined {
 }
 
 function DialogEntry({ entry }: { entry: Entry }) {
-  const modal = useRef<HTMLIonModalElement | null>(null);
-  const close = useCallback(() => void modal.current?.dismiss(undefined, 'closed'), []);
   useEffect(() => () => entry.resolve(), [entry]);
-  return (
-    <IonModal
-      ref={modal}
-      isOpen
-      className={entry.cssClass === undefined ? 'tv-page-dialog' : `tv-page-dialog ${entry.cssClass}`}
-      aria-label={entry.label}
-      onDidDismiss={() => {
-        // Ionic takes a dismissed modal out of the document right after this event, while React removes
-        // it too as the entry goes: a removal of a node already gone throws and takes the whole app down.
-        // The entry goes once Ionic is done, with the element put back for React to remove.
-        const element = modal.current;
-        setTimeout(() => {
-          if (element !== null && !element.isConnected) document.querySelector('ion-app')?.append(element);
-          setEntries(entries.filter((other) => other.id !== entry.id));
-        });
-      }}
-    >
-      <CloseContext.Provider value={close}>
-        <NavStack root={entry.page} />
-      </CloseContext.Provider>
-    </IonModal>
-  );
+  return <DialogModal page={entry.page} label={entry.label} cssClass={entry.cssClass} onGone={() => setEntries(entries.filter((other) => other.id !== entry.id))} />;
 }
 
 export function PageDialogHost() {

@@ -1,4 +1,5 @@
-// Ionic's form components, each shipped only with the screens that draw it. @ionic/react defines all of its
+// Ionic's components that the first frame does not draw (the form components, the menu, the pull to refresh, the
+// page dialogs' modal…), each shipped only with the screens that draw it. @ionic/react defines all of its
 // components in one module, which the first screen loads; a component imported from there therefore ships with the
 // first screen even when only a lazy screen draws it (ion-datetime alone is ~58 KB). The same wrappers made here
 // live in the chunks of the screens that import them. One module per component, imported directly (no index
