@@ -1,11 +1,13 @@
 // Reads the catalogue (a product-list answer's bytes, or the saved copy's text) in the catalogue's worker where the
-// platform has workers, on this thread in slices elsewhere (and should the worker fail): the same reading, the
-// same refusals either way. Decoding, parsing and reading a thousand products took some 70 ms of the page's thread
-// on a first visit; through the worker the page only copies the posted slices and rebuilds the records.
+// platform has workers and the catalogue is large, on this thread in slices otherwise (and should the worker fail):
+// the same reading, the same refusals either way. Decoding, parsing and reading a thousand products took some 70 ms
+// of the page's thread on a first visit; through the worker the page only copies the posted slices and rebuilds
+// the records. The worker starts on the catalogue as soon as its bytes are known (the page's own read on a first
+// visit, the saved copy once the boxes are open), while the page is still mounting.
 import type { Product } from '../product/product';
 import { getBox, openBoxes } from '../../platform/kv';
+import { pageReadBody, type AnswerBody } from '../../utils/api';
 import { bodyText } from '../../utils/api/bodyText';
-import type { AnswerBody } from '../../utils/api';
 import { nextTask } from '../../utils/frames';
 import { errorOfRefusal, type CatalogueReply, type CatalogueRequest } from './catalogueWork';
 import { PRODUCTS_KEY, productsOfPosted, readProductListInSlices } from './productCache';
@@ -22,6 +24,9 @@ export interface WorkerLike {
   addEventListener(type: 'message', listener: (event: MessageEvent<CatalogueReply>) => void): void;
   addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
 }
+
+// Below this the worker's start and the round trip cost more than reading on this thread (some 200 products).
+const WORKER_FROM_BYTES = 256 * 1024;
 
 /** The worker could not answer (it did not start, or broke): the request is read on this thread instead. */
 class WorkerLost extends Error {}
@@ -48,8 +53,7 @@ type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 interface Pending {
   readonly products: Product[];
-  readonly read: Deferred<Product[]>;
-  readonly stored: Deferred<void> | undefined;
+  readonly done: Deferred<Product[]>;
 }
 
 export class CatalogueReader {
@@ -64,59 +68,56 @@ export class CatalogueReader {
     worker.addEventListener('messageerror', lose);
   }
 
-  /** Reads an answer's bytes (copied: should the worker fail, this thread reads them); the worker saves a list that reads. */
-  async readAnswer(body: AnswerBody): Promise<ReadCatalogue> {
-    const pending = this.send({ kind: 'answer', contentType: body.contentType, bytes: body.bytes }, true);
-    const products = await pending.read.promise;
-    return { products, saved: pending.stored!.promise };
+  /** Reads an answer's bytes (copied: should the worker fail, this thread reads them). */
+  read(body: AnswerBody): Promise<Product[]> {
+    return this.send({ kind: 'read', contentType: body.contentType, bytes: body.bytes });
   }
 
   readSaved(text: string): Promise<Product[]> {
-    return this.send({ kind: 'saved', text }, false).read.promise;
+    return this.send({ kind: 'readSaved', text });
   }
 
-  private send(request: Unsent<CatalogueRequest>, isSaving: boolean): Pending {
-    const pending: Pending = { products: [], read: deferred(), stored: isSaving ? deferred() : undefined };
+  /** Writes an answer that read as the saved copy, and records it in the box's memory. */
+  async store(body: AnswerBody): Promise<void> {
+    await this.send({ kind: 'store', contentType: body.contentType, bytes: body.bytes });
+  }
+
+  private send(request: Unsent<CatalogueRequest>): Promise<Product[]> {
+    const pending: Pending = { products: [], done: deferred() };
     if (this.isLost) {
-      pending.read.reject(new WorkerLost());
-      return pending;
+      pending.done.reject(new WorkerLost());
+      return pending.done.promise;
     }
     const id = this.nextId;
     this.nextId += 1;
     this.pending.set(id, pending);
     this.worker.postMessage({ ...request, id });
-    return pending;
+    return pending.done.promise;
   }
 
   private onReply(reply: CatalogueReply): void {
     const pending = this.pending.get(reply.id);
     if (pending === undefined) return;
+    if (reply.kind === 'products') {
+      for (const product of productsOfPosted(reply.posted)) pending.products.push(product);
+      return;
+    }
+    this.pending.delete(reply.id);
     switch (reply.kind) {
-      case 'products':
-        for (const product of productsOfPosted(reply.posted)) pending.products.push(product);
+      case 'read':
+        pending.done.resolve(pending.products);
         return;
       case 'refused':
-        this.pending.delete(reply.id);
-        pending.read.reject(errorOfRefusal(reply.refusal));
-        pending.stored?.reject(new Error('not a product list'));
-        return;
-      case 'read':
-        if (pending.stored === undefined) this.pending.delete(reply.id);
-        pending.read.resolve(pending.products);
+        pending.done.reject(errorOfRefusal(reply.refusal));
         return;
       case 'stored':
-        this.pending.delete(reply.id);
-        openBoxes().then(
-          () => {
-            getBox('products').noteWritten(PRODUCTS_KEY, reply.text);
-            pending.stored?.resolve();
-          },
-          (error: unknown) => pending.stored?.reject(error),
-        );
+        openBoxes().then(() => {
+          getBox('products').noteWritten(PRODUCTS_KEY, reply.text);
+          pending.done.resolve([]);
+        }, pending.done.reject);
         return;
       case 'notStored':
-        this.pending.delete(reply.id);
-        pending.stored?.reject(new Error(reply.message));
+        pending.done.reject(new Error(reply.message));
         return;
     }
   }
@@ -124,10 +125,7 @@ export class CatalogueReader {
   private lose(): void {
     if (!this.isLost) console.debug('catalogue worker lost: the catalogue is read on the page');
     this.isLost = true;
-    for (const pending of this.pending.values()) {
-      pending.read.reject(new WorkerLost());
-      pending.stored?.reject(new Error('the catalogue worker stopped'));
-    }
+    for (const pending of this.pending.values()) pending.done.reject(new WorkerLost());
     this.pending.clear();
   }
 }
@@ -149,22 +147,38 @@ export function catalogueReader(): CatalogueReader | undefined {
   return shared ?? undefined;
 }
 
+// The worker's reading started ahead of the request (at most one of each kind), taken by the request it was for.
+let answerAhead: { readonly bytes: ArrayBuffer; readonly products: Promise<Product[]> } | undefined;
+let savedAhead: { readonly text: string; readonly products: Promise<Product[]> } | undefined;
+
 /** Writes the body text of a product-list answer as the saved catalogue (callers write only a list that read). */
 export async function saveProductText(text: string): Promise<void> {
   await openBoxes();
   await getBox('products').put(PRODUCTS_KEY, text);
 }
 
+async function inWorker<T>(reader: CatalogueReader, work: (reader: CatalogueReader) => Promise<T>): Promise<T | WorkerLost> {
+  try {
+    return await work(reader);
+  } catch (error) {
+    if (error instanceof WorkerLost) return error;
+    throw error;
+  }
+}
+
 /**
  * Reads a product-list answer: its products, or a refusal (SyntaxError for a body that is not JSON, JsonReadError
  * for JSON that is not a product list); a list that reads is then saved.
  */
-export async function readProductAnswer(body: AnswerBody, reader = catalogueReader()): Promise<ReadCatalogue> {
+export async function readProductAnswer(body: AnswerBody, reader = largeCatalogueReader(body.bytes.byteLength)): Promise<ReadCatalogue> {
   if (reader !== undefined) {
-    try {
-      return await reader.readAnswer(body);
-    } catch (error) {
-      if (!(error instanceof WorkerLost)) throw error;
+    const ahead = answerAhead?.bytes === body.bytes ? answerAhead.products : undefined;
+    if (ahead !== undefined) answerAhead = undefined;
+    const products = await inWorker(reader, (worker) => ahead ?? worker.read(body));
+    if (!(products instanceof WorkerLost)) {
+      const saved = inWorker(reader, (worker) => worker.store(body)).then((stored) => (stored instanceof WorkerLost ? saveProductText(bodyText(body.contentType, body.bytes)) : stored));
+      saved.catch(() => undefined);
+      return { products, saved };
     }
   }
   const text = bodyText(body.contentType, body.bytes);
@@ -176,13 +190,12 @@ export async function readProductAnswer(body: AnswerBody, reader = catalogueRead
 }
 
 /** Reads the saved catalogue's text as readProductAnswer reads an answer. */
-export async function readSavedProducts(text: string, reader = catalogueReader()): Promise<Product[]> {
+export async function readSavedProducts(text: string, reader = largeCatalogueReader(text.length)): Promise<Product[]> {
   if (reader !== undefined) {
-    try {
-      return await reader.readSaved(text);
-    } catch (error) {
-      if (!(error instanceof WorkerLost)) throw error;
-    }
+    const ahead = savedAhead?.text === text ? savedAhead.products : undefined;
+    if (ahead !== undefined) savedAhead = undefined;
+    const products = await inWorker(reader, (worker) => ahead ?? worker.readSaved(text));
+    if (!(products instanceof WorkerLost)) return products;
   }
   // The parse and the reading each end their task: at a thousand products either would otherwise hold the screen.
   await nextTask();
@@ -191,5 +204,22 @@ export async function readSavedProducts(text: string, reader = catalogueReader()
   return readProductListInSlices(json);
 }
 
-// Started with the app: the worker's script is fetched and evaluated while the page mounts, before the catalogue is asked for.
-catalogueReader();
+function largeCatalogueReader(size: number): CatalogueReader | undefined {
+  return size >= WORKER_FROM_BYTES ? catalogueReader() : undefined;
+}
+
+// At the start, where workers exist: the worker reads a large catalogue as soon as its bytes are known.
+if (typeof Worker === 'function') {
+  void pageReadBody('products').then((body) => {
+    const reader = body === undefined ? undefined : largeCatalogueReader(body.bytes.byteLength);
+    if (body !== undefined && reader !== undefined) answerAhead = { bytes: body.bytes, products: reader.read(body) };
+  });
+  openBoxes().then(
+    () => {
+      const text = getBox('products').get(PRODUCTS_KEY);
+      const reader = typeof text === 'string' ? largeCatalogueReader(text.length) : undefined;
+      if (typeof text === 'string' && reader !== undefined) savedAhead = { text, products: reader.readSaved(text) };
+    },
+    () => undefined,
+  );
+}

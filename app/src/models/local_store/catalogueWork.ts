@@ -1,14 +1,15 @@
 // What the catalogue's worker does (productList.worker.ts only wires it to its messages): reads a product-list
-// answer or the saved copy exactly as readProductList does, posts the products in slices, and for an answer that
-// reads writes its text as the saved copy, off the page's thread.
+// answer or the saved copy exactly as readProductList does and posts the products in slices; writes an answer's text
+// as the saved copy when the page asks (once the page has taken that answer), off the page's thread.
 import { JsonReadError } from '../json';
 import { openDatabase, transactionDone, writeTransaction } from '../../platform/idb';
 import { bodyText } from '../../utils/api/bodyText';
 import { postedProducts, PRODUCTS_KEY, readProductList, type PostedProducts } from './productCache';
 
 export type CatalogueRequest =
-  | { readonly id: number; readonly kind: 'answer'; readonly contentType: string | null; readonly bytes: ArrayBuffer }
-  | { readonly id: number; readonly kind: 'saved'; readonly text: string };
+  | { readonly id: number; readonly kind: 'read'; readonly contentType: string | null; readonly bytes: ArrayBuffer }
+  | { readonly id: number; readonly kind: 'readSaved'; readonly text: string }
+  | { readonly id: number; readonly kind: 'store'; readonly contentType: string | null; readonly bytes: ArrayBuffer };
 
 /** Why a list was refused, in a form that crosses to the page (errors lose their class there). */
 export type Refusal =
@@ -52,12 +53,24 @@ async function store(text: string): Promise<void> {
   await done;
 }
 
-/** Answers one request through `post`: the products' slices then "read", or "refused"; for an answer, then whether it was stored. */
+/**
+ * Answers one request through `post`: a read with the products' slices then "read", or "refused"; a store (of an
+ * answer that read) with "stored" and the text written, or "notStored".
+ */
 export async function answerRequest(request: CatalogueRequest, post: (reply: CatalogueReply) => void): Promise<void> {
   const { id } = request;
-  let text: string;
+  if (request.kind === 'store') {
+    try {
+      const text = bodyText(request.contentType, request.bytes);
+      await store(text);
+      post({ id, kind: 'stored', text });
+    } catch (error) {
+      post({ id, kind: 'notStored', message: error instanceof Error ? error.message : String(error) });
+    }
+    return;
+  }
   try {
-    text = request.kind === 'answer' ? bodyText(request.contentType, request.bytes) : request.text;
+    const text = request.kind === 'read' ? bodyText(request.contentType, request.bytes) : request.text;
     const products = readProductList(JSON.parse(text));
     for (let start = 0; start < products.length; start += POSTED_SLICE) {
       const posted = postedProducts(products.slice(start, start + POSTED_SLICE));
@@ -66,13 +79,5 @@ export async function answerRequest(request: CatalogueRequest, post: (reply: Cat
     post({ id, kind: 'read' });
   } catch (error) {
     post({ id, kind: 'refused', refusal: refusalOf(error) });
-    return;
-  }
-  if (request.kind !== 'answer') return;
-  try {
-    await store(text);
-    post({ id, kind: 'stored', text });
-  } catch (error) {
-    post({ id, kind: 'notStored', message: error instanceof Error ? error.message : String(error) });
   }
 }

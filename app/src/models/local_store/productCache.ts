@@ -115,7 +115,11 @@ export function postedProducts(products: readonly Product[]): PostedProducts {
   return { products: posted, stamps: Float64Array.from(values) };
 }
 
-/** The products again, as readProductList gave them to the worker: their classes, and no parse. */
+/**
+ * The products again, as readProductList gave them to the worker: their classes, and no parse. The posted objects
+ * become the records themselves (their timestamps put back, their class given): building copies of a thousand
+ * products here made young-generation collections of 10 ms and more land in these tasks.
+ */
 export function productsOfPosted({ products, stamps }: PostedProducts): Product[] {
   const at = (index: Stamp): Timestamp => {
     const i = index * STAMP_FIELDS;
@@ -131,20 +135,35 @@ export function productsOfPosted({ products, stamps }: PostedProducts): Product[
       microsecond: stamps[i + 8],
     });
   };
+  // The records' classes hold no state of their own beyond these fields (their constructors only assign them).
+  const become = <T extends object>(fields: object, kind: { prototype: T }): T => Object.setPrototypeOf(fields, kind.prototype) as T;
+  const dated = (posted: { created_at: Stamp; updated_at: Stamp }): void => {
+    const fields = posted as unknown as { created_at: Timestamp; updated_at: Timestamp };
+    fields.created_at = at(posted.created_at);
+    fields.updated_at = at(posted.updated_at);
+  };
   return products.map((posted) => {
-    const { images, created_at, updated_at, promotion, reviews, category, ...rest } = posted;
-    const fields: ProductFields = { ...rest, images: images.map((image) => new Image(image)), created_at: at(created_at), updated_at: at(updated_at) };
+    for (const image of posted.images) become(image, Image);
+    const { promotion, reviews, category } = posted;
     if (promotion !== undefined) {
-      const { begin_at, end_at, created_at: made, updated_at: changed, ...other } = promotion;
-      const promotionFields: PromotionFields = { ...other, created_at: at(made), updated_at: at(changed) };
-      if (begin_at !== undefined) promotionFields.begin_at = at(begin_at);
-      if (end_at !== undefined) promotionFields.end_at = at(end_at);
-      fields.promotion = new Promotion(promotionFields);
+      const fields = promotion as unknown as { begin_at?: Timestamp; end_at?: Timestamp };
+      if (promotion.begin_at !== undefined) fields.begin_at = at(promotion.begin_at);
+      if (promotion.end_at !== undefined) fields.end_at = at(promotion.end_at);
+      dated(promotion);
+      become(promotion, Promotion);
     }
     if (reviews !== undefined) {
-      fields.reviews = reviews.map((review) => (review === null ? null : new Review({ ...review, created_at: at(review.created_at), updated_at: at(review.updated_at) })));
+      for (const review of reviews) {
+        if (review === null) continue;
+        dated(review);
+        become(review, Review);
+      }
     }
-    if (category !== undefined) fields.category = new Category({ ...category, created_at: at(category.created_at), updated_at: at(category.updated_at) });
-    return new Product(fields);
+    if (category !== undefined) {
+      dated(category);
+      become(category, Category);
+    }
+    dated(posted);
+    return become(posted, Product);
   });
 }

@@ -172,6 +172,24 @@ export async function takePageReads(specs: readonly RequestSpec[]): Promise<(() 
   return drops;
 }
 
+/**
+ * The body of the page's own read of `path` once it is in, without taking it (takePageReads still decides whether the
+ * app uses that answer); undefined when the page sent none or it failed. Lets a reader start early on what will
+ * most likely be its answer.
+ */
+export async function pageReadBody(path: string): Promise<AnswerBody | undefined> {
+  const pending = (globalThis as Record<string, unknown>)[PAGE_READS_GLOBAL] as Promise<Record<string, PageRead> | null> | undefined;
+  try {
+    const reads = await pending;
+    const read = reads && Object.hasOwn(reads, path) ? reads[path] : undefined;
+    if (read === undefined) return undefined;
+    const { type, bytes } = await read.answer;
+    return { contentType: type, bytes };
+  } catch {
+    return undefined;
+  }
+}
+
 // The page's request has no time limit of its own: the app's limit counts from when it takes the answer.
 function withTimeout<T>(answer: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
