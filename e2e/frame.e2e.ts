@@ -15,7 +15,7 @@ describe('the shell around the side menu', () => {
     phone = await newPhoneAtShell();
     const { page } = phone;
     // The guest shell: the carousel's dots are buttons too.
-    await expect.poll(() => page.locator('.swiper-pagination-bullet').count()).toBeGreaterThan(1);
+    await expect.poll(() => page.getByRole('button', { name: /^Aller à l’offre \d+$/ }).count()).toBeGreaterThan(1);
     expect(await smallTargets(page)).toEqual([]);
 
     // Typed as with a keyboard only: the e-mail field already has the focus, Tab reaches the password, Enter sends.

@@ -417,7 +417,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
     document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
   );
   return page.evaluate(() => {
-    const controls = document.querySelectorAll('button, a[href], ion-button, ion-tab-button, .swiper-pagination-bullet, [role="button"]');
+    const controls = document.querySelectorAll('button, a[href], ion-button, ion-tab-button, [role="button"]');
     return [...controls].flatMap((control) => {
       const box = control.getBoundingClientRect();
       const isShown = box.width > 0 && box.height > 0 && control.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden') === null;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closePhone, dialog, expectAccessible, field, newPhoneAtShell, origin, registerVerifiedCustomer, settledScreenshot, signInThroughScreens, toast } from './helpers';
+import { closePhone, dialog, expectAccessible, field, newPhone, newPhoneAtShell, openApp, origin, registerVerifiedCustomer, settledScreenshot, signInThroughScreens, toast, waitForShell } from './helpers';
 import type { Phone } from './helpers';
 
 // The catalogue as the service gives it: the journeys check the screen against these records, not
@@ -109,6 +109,20 @@ async function restoreService(phone: Phone): Promise<void> {
   await phone.context.unroute(`${origin()}/api/**`);
 }
 
+// A finger dragged step by step as a real touch moves; Playwright's touchscreen only taps, so the touches go
+// through DevTools.
+async function drag(phone: Phone, from: { x: number; y: number }, to: { x: number; y: number }, steps: number): Promise<void> {
+  const session = await phone.context.newCDPSession(phone.page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point: { x: number; y: number }) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [point] });
+  await touch('touchStart', from);
+  for (let step = 1; step <= steps; step += 1) {
+    await touch('touchMove', { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps });
+  }
+  await touch('touchEnd', to);
+  await session.detach();
+}
+
 let phone: Phone | undefined;
 afterEach(async ({ task }) => {
   await closePhone(phone, task);
@@ -163,6 +177,103 @@ describe('home screen for a guest', () => {
   });
 });
 
+interface Slide {
+  id: number;
+  name: string;
+  image: { path: string };
+}
+
+function carousel(page: Page): Locator {
+  return home(page).getByRole('region', { name: 'Offres spéciales', exact: true });
+}
+
+function carouselDots(page: Page): Locator {
+  return carousel(page).getByRole('button', { name: /^Aller à l’offre \d+$/ });
+}
+
+// What the carousel shows: the current dot, the picture in its middle, whether that picture stands in a page
+// kept from assistive technology (a copy made for the wrap), and whether it fills the carousel (at rest and
+// drawn enlarged, not half-way through a move).
+async function carouselState(page: Page): Promise<{ dot: number; src: string | null; isCopy: boolean; fills: boolean }> {
+  const dot = await carouselDots(page).evaluateAll((dots) => dots.findIndex((button) => button.getAttribute('aria-current') === 'true'));
+  const shown = await carousel(page).evaluate((section) => {
+    const box = section.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!(hit instanceof HTMLImageElement)) return { src: null, isCopy: false, fills: false };
+    const picture = hit.getBoundingClientRect();
+    const fills = Math.abs(picture.left - box.left) < 2 && Math.abs(picture.width - box.width) < 2;
+    return { src: hit.getAttribute('src'), isCopy: hit.closest('[aria-hidden="true"]') !== null, fills };
+  });
+  return { dot, ...shown };
+}
+
+// Swiped back from the first page: the last one; swiped on from there: the first again. Above the dots.
+async function swipeAroundTheEnds(phone: Phone, slides: Slide[]): Promise<void> {
+  const box = await carousel(phone.page).boundingBox();
+  if (box === null) throw new Error('the carousel is not on screen');
+  const y = box.y + box.height / 3;
+  const [left, right] = [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  await drag(phone, { x: left, y }, { x: right, y }, 8);
+  await expect.poll(() => carouselState(phone.page)).toEqual(showing(slides, slides.length - 1));
+  await drag(phone, { x: right, y }, { x: left, y }, 8);
+  await expect.poll(() => carouselState(phone.page)).toEqual(showing(slides, 0));
+}
+
+function showing(slides: Slide[], slide: number): Awaited<ReturnType<typeof carouselState>> {
+  return { dot: slide, src: slides[slide].image.path, isCopy: false, fills: true };
+}
+
+describe('slide carousel', () => {
+  it('turns by itself, wraps around both ways, follows its dots and a swipe, and a touch pauses the turning', async () => {
+    phone = await newPhoneAtShell();
+    const { page } = phone;
+    const slides = await getData<Slide[]>('sliders');
+    expect(slides.length).toBeGreaterThanOrEqual(3);
+    const last = slides.length - 1;
+    // A turn every 4 s, waited for by the clock on the wall, with room for a loaded machine.
+    const aTurn = { timeout: 12_000 };
+    await expect.poll(() => carouselState(page)).toEqual(showing(slides, 0));
+    expect(await carouselDots(page).count()).toBe(slides.length);
+    await expect.poll(() => carouselState(page), aTurn).toEqual(showing(slides, 1));
+
+    // A click (a mouse: no touch to pause the turning) on the last dot shows its page; the next turn wraps to the first.
+    await carouselDots(page).nth(last).click();
+    await expect.poll(() => carouselState(page)).toEqual(showing(slides, last));
+    await expect.poll(() => carouselState(page), aTurn).toEqual(showing(slides, 0));
+
+    await swipeAroundTheEnds(phone, slides);
+    // The touch paused the turning: longer than a turn's delay later, the page is still there.
+    await page.waitForTimeout(4500);
+    expect(await carouselState(page)).toEqual(showing(slides, 0));
+
+    // On a computer the mouse drags the pages as a finger does.
+    const box = await carousel(page).boundingBox();
+    if (box === null) throw new Error('the carousel is not on screen');
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 3, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => carouselState(page)).toEqual(showing(slides, 1));
+  });
+
+  it('wraps around under a swipe without the scrollend event too, as on Safari 16, and follows a tapped dot', async () => {
+    phone = await newPhone();
+    const { page } = phone;
+    await phone.context.addInitScript(() => {
+      for (const owner of [window, Window.prototype, Document.prototype, Element.prototype, HTMLElement.prototype]) delete (owner as { onscrollend?: unknown }).onscrollend;
+    });
+    await openApp(page);
+    await waitForShell(page);
+    if (await page.evaluate(() => 'onscrollend' in window)) throw new Error('this Chromium still offers scrollend after its removal: the journey cannot stand for Safari 16');
+    const slides = await getData<Slide[]>('sliders');
+    await expect.poll(() => carouselState(page)).toEqual(showing(slides, 0));
+    await swipeAroundTheEnds(phone, slides);
+    // A finger's tap on a dot, as a phone sends it.
+    await carouselDots(page).nth(1).tap();
+    await expect.poll(() => carouselState(page)).toEqual(showing(slides, 1));
+  });
+});
+
 describe('refresh and signed-in start', () => {
   it('a pull to refresh without the service keeps the catalogue on screen and says why', async () => {
     phone = await newPhoneAtShell();
@@ -171,16 +282,11 @@ describe('refresh and signed-in start', () => {
     await arrivals.locator('.tv-product-card').first().waitFor();
     const shown = await cardNames(arrivals);
     await cutService(phone);
-    // A finger dragged down from below the carousel (which keeps drags for itself), step by step as a
-    // real touch moves; Playwright's touchscreen only taps, so the touches go through DevTools.
+    // A finger dragged down from below the carousel (which keeps drags for itself).
     const box = await home(page).locator('ion-content').boundingBox();
     if (box === null) throw new Error('the home content is not on screen');
-    const session = await phone.context.newCDPSession(page);
     const x = box.x + box.width / 2;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await touch('touchStart', box.y + 360);
-    for (let step = 1; step <= 12; step += 1) await touch('touchMove', box.y + 360 + step * 25);
-    await touch('touchEnd', box.y + 660);
+    await drag(phone, { x, y: box.y + 360 }, { x, y: box.y + 660 }, 12);
     // The refresh's own loading messages follow that toast, so every toast on screen is read.
     await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden) .toast-message').allTextContents().then((texts) => texts.join('|'))).toContain(networkProblem);
     await page.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });

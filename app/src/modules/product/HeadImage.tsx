@@ -3,7 +3,7 @@ import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
-import { setTurning } from '../../widgets/cards/HeadCarousel';
+import { setTurning } from './galleryTurning';
 import { openPageDialog } from '../../widgets/dialogs/PageDialog';
 import { screenElement } from '../../utils/nav';
 import { Picture } from '../../widgets/cards/Picture';
