@@ -300,6 +300,24 @@ function appFilesAfterFirstPaint(): Plugin {
   };
 }
 
+// The catalogue's worker starts with the app (models/local_store/catalogueReader): its script is asked for with the
+// app's files, so that starting it waits for no round trip. (A worker's script cannot be modulepreloaded.)
+function prefetchCatalogueWorker(): Plugin {
+  return {
+    name: 'tarvelo:prefetch-catalogue-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const worker = Object.keys(context.bundle ?? {}).find((file) => /^assets\/productList\.worker-[^/]+\.js$/.test(file));
+        if (worker === undefined) throw new Error("the catalogue's worker is not in the build");
+        if (!html.includes(`</template>`)) throw new Error('the page has no template of app files');
+        return html.replace('</template>', `  <link rel="prefetch" crossorigin href="/${worker}">\n    </template>`);
+      },
+    },
+  };
+}
+
 // The files of the first load: the entry's chunks and what they import statically, their styles, the typeface and
 // the 'soon' chunk, which the page loader asks for with them. Found when the bundle is written,
 // read by the worker's precache filter below (the worker is generated after the bundle is written).
@@ -419,7 +437,7 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [cutIonicComponents(), plainIconText(), iconsApart(), preloadTypeface(), appFilesAfterFirstPaint(), findFirstLoadFiles(), react(), installableApp, securityHeadersFile()],
+  plugins: [cutIonicComponents(), plainIconText(), iconsApart(), preloadTypeface(), appFilesAfterFirstPaint(), prefetchCatalogueWorker(), findFirstLoadFiles(), react(), installableApp, securityHeadersFile()],
   server: {
     host: true,
     port: Number(process.env.VITE_PORT ?? 5173),

@@ -36,6 +36,9 @@ function utcMillis(parts: Parts): number {
   return date.getTime();
 }
 
+/** The fields of a Timestamp, as a structured copy of one keeps them. */
+export type TimestampFields = Pick<Timestamp, 'isUtc' | 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second' | 'millisecond' | 'microsecond'>;
+
 /**
  * A point in time as the service writes it: either UTC (the text had "Z" or an offset; fields are UTC fields) or
  * local time (no zone; fields are the local wall clock). Keeps microseconds, which a Date cannot hold.
@@ -66,6 +69,11 @@ export class Timestamp {
     this.second = parts.second;
     this.millisecond = parts.millisecond;
     this.microsecond = microsecond;
+  }
+
+  /** The value whose fields these are (those of a Timestamp copied without its class, e.g. posted by a worker). */
+  static ofFields(fields: TimestampFields): Timestamp {
+    return new Timestamp(fields.isUtc, fields, fields.microsecond);
   }
 
   static parse(text: string): Timestamp {

@@ -11,6 +11,8 @@ export interface Box {
   get(key: BoxKey): unknown;
   put(key: BoxKey, value: unknown): Promise<void>;
   delete(key: BoxKey): Promise<void>;
+  /** Records a value that another connection to the database (a worker's) has already written under `key`. */
+  noteWritten(key: BoxKey, value: unknown): void;
   /** Value of the first entry in key order (numbers before texts, as IndexedDB orders keys). */
   first(): unknown;
 }
@@ -61,6 +63,13 @@ class IndexedDbBox implements Box {
     checkKey(key);
     const stored = copyOf(value);
     await this.write(key, stored, (objectStore) => objectStore.put(stored, key));
+  }
+
+  noteWritten(key: BoxKey, value: unknown): void {
+    checkKey(key);
+    // Counted as a write: a write of ours still pending that fails must not roll memory back over this value.
+    this.writeCounts.set(key, (this.writeCounts.get(key) ?? 0) + 1);
+    this.entries.set(key, copyOf(value));
   }
 
   async delete(key: BoxKey): Promise<void> {

@@ -1,10 +1,9 @@
 import { Product } from '../product/product';
 import { Store } from '../local_store/store';
 import { noteCatalogueSaved } from '../local_store/offlineCopy';
-import { readProductListInSlices } from '../local_store/productCache';
-import { nextTask } from '../../utils/frames';
+import { readProductAnswer } from '../local_store/catalogueReader';
 import { getReviews } from './reviewApi';
-import { readMember, requestFetch } from '../../utils/api';
+import { readMember, requestFetch, requestFetchBody } from '../../utils/api';
 
 /** Catalogue reads: the product list (with its device cache) and one product with its reviews. */
 export class ProductApi {
@@ -23,13 +22,12 @@ export class ProductApi {
    * that is not a product list changes neither (an error page must not replace a good cache).
    */
   getAllProducts(): Promise<Product[] | undefined> {
-    return requestFetch({ method: 'GET', path: 'products', headers: 'bearer' }, async (json, answer) => {
-      const products = await readProductListInSlices(json);
+    // The body is decoded, parsed and read off the page's thread where workers exist (local_store/catalogueReader).
+    return requestFetchBody({ method: 'GET', path: 'products', headers: 'bearer' }, async (body) => {
+      const { products, saved } = await readProductAnswer(body);
       const store = Store.instance;
       try {
-        // The cache write copies the whole body: a task of its own too.
-        await nextTask();
-        await store.saveProducts(answer.text);
+        await saved;
         await noteCatalogueSaved();
       } catch (error) {
         // Without a cache the next start fetches the catalogue again; this answer is still good.

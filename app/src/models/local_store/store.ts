@@ -12,16 +12,14 @@ import type { Product } from '../product/product';
 import type { TvSlider } from '../slider/slider';
 import type { User } from '../user/user';
 import { getBox, openBoxes } from '../../platform/kv';
-import { readProductListInSlices } from './productCache';
-import { nextTask } from '../../utils/frames';
+import { readSavedProducts, saveProductText } from './catalogueReader';
+import { PRODUCTS_KEY } from './productCache';
 import { Signal } from './signals';
 import { TabController } from './tabController';
 import { deleteToken, readToken, writeToken } from './tokenStore';
 
 export { readProductList } from './productCache';
 export type { PriceRange } from '../product/product';
-
-const PRODUCTS_KEY = 1;
 
 export interface StoreState {
   readonly pendingEmail: string | undefined;
@@ -224,9 +222,8 @@ export class Store {
    * Writes the body text of a product-list answer. Callers write only an answer that reads as a product
    * list (check it with readProductList first), so an error page never replaces a good cache.
    */
-  async saveProducts(body: string): Promise<void> {
-    await openBoxes();
-    await getBox('products').put(PRODUCTS_KEY, body);
+  saveProducts(body: string): Promise<void> {
+    return saveProductText(body);
   }
 
   /** Restores `products` from the cache; on any failure logs it and leaves `products` as it was. */
@@ -235,12 +232,7 @@ export class Store {
       await openBoxes();
       const body = getBox('products').get(PRODUCTS_KEY);
       if (typeof body !== 'string') throw new Error('no cached product list');
-      // The body's parse and the products' reading each end their task: at a thousand products either would
-      // otherwise hold the start's screen for a long while on a slow phone.
-      await nextTask();
-      const json: unknown = JSON.parse(body);
-      await nextTask();
-      this.products = await readProductListInSlices(json);
+      this.products = await readSavedProducts(body);
     } catch (error) {
       console.debug('product cache not restored:', error instanceof Error ? error.message : error);
     }

@@ -5,6 +5,7 @@
 import { JsonReadError, readObject, within } from '../../models/json';
 import { readToken } from '../../models/local_store/tokenStore';
 import { getBaseUrl, getSettings } from '../constants';
+import { bodyText } from './bodyText';
 import { DEFAULT_HEADERS, GUEST_AUTHORIZATION, PAGE_READS_GLOBAL } from './startReads';
 import type { PageRead } from './startReads';
 
@@ -44,6 +45,12 @@ export interface Answer {
   readonly text: string;
   /** The body text parsed as JSON. */
   readonly json: unknown;
+}
+
+/** What the service answered before decoding: the Content-Type and the body's bytes. */
+export interface AnswerBody {
+  readonly contentType: string | null;
+  readonly bytes: ArrayBuffer;
 }
 
 export type FailureReason = 'network' | 'timeout' | 'unreadable' | 'unexpected' | 'internal';
@@ -87,20 +94,6 @@ export function failureText(error: unknown): string {
   return toRequestFailure(error).message;
 }
 
-const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)"?/i;
-
-function decoderFor(contentType: string | null): TextDecoder {
-  const label = contentType?.match(CHARSET)?.[1];
-  if (label) {
-    try {
-      return new TextDecoder(label);
-    } catch {
-      // A charset nobody knows: JSON text is UTF-8 in practice.
-    }
-  }
-  return new TextDecoder('utf-8');
-}
-
 async function headersFor(spec: RequestSpec): Promise<Record<string, string>> {
   const set = spec.headers === 'bearer' ? await getHdsToken() : { ...hds };
   // What a typical HTTP client does for a JSON text body; the shared sets themselves stay unchanged.
@@ -110,7 +103,7 @@ async function headersFor(spec: RequestSpec): Promise<Record<string, string>> {
 
 // Answers of GET requests sent ahead of the request that needs them (the start sends its independent reads
 // together); the next identical request takes the answer instead of sending again.
-const earlyAnswers = new Map<string, Promise<Answer>>();
+const earlyAnswers = new Map<string, Promise<AnswerBody>>();
 
 function earlyKey(spec: RequestSpec): string | undefined {
   if (spec.method !== 'GET' || spec.body !== undefined || spec.url !== undefined) return undefined;
@@ -124,11 +117,11 @@ function earlyKey(spec: RequestSpec): string | undefined {
 export function sendEarly(spec: RequestSpec): () => void {
   const key = earlyKey(spec);
   if (key === undefined || earlyAnswers.has(key)) return () => undefined;
-  return keepEarly(key, sendRequest(spec));
+  return keepEarly(key, sendForBody(spec));
 }
 
 // Keeps `answer` for the next request with `key`; returns the function that drops it if nobody took it.
-function keepEarly(key: string, answer: Promise<Answer>): () => void {
+function keepEarly(key: string, answer: Promise<AnswerBody>): () => void {
   // Reported to the request that takes it; unhandled until then.
   answer.catch(() => undefined);
   earlyAnswers.set(key, answer);
@@ -169,7 +162,7 @@ export async function takePageReads(specs: readonly RequestSpec[]): Promise<(() 
       if (!isGuest) continue;
     }
     const answer = withTimeout(read.answer).then(
-      ({ type, bytes }) => answerOf(type, bytes),
+      ({ type, bytes }): AnswerBody => ({ contentType: type, bytes }),
       (error: unknown) => {
         throw error instanceof RequestFailure ? error : transportFailure(error);
       },
@@ -177,6 +170,24 @@ export async function takePageReads(specs: readonly RequestSpec[]): Promise<(() 
     drops.push(keepEarly(key, answer));
   }
   return drops;
+}
+
+/**
+ * The body of the page's own read of `path` once it is in, without taking it (takePageReads still decides whether the
+ * app uses that answer); undefined when the page sent none or it failed. Lets a reader start early on what will
+ * most likely be its answer.
+ */
+export async function pageReadBody(path: string): Promise<AnswerBody | undefined> {
+  const pending = (globalThis as Record<string, unknown>)[PAGE_READS_GLOBAL] as Promise<Record<string, PageRead> | null> | undefined;
+  try {
+    const reads = await pending;
+    const read = reads && Object.hasOwn(reads, path) ? reads[path] : undefined;
+    if (read === undefined) return undefined;
+    const { type, bytes } = await read.answer;
+    return { contentType: type, bytes };
+  } catch {
+    return undefined;
+  }
 }
 
 // The page's request has no time limit of its own: the app's limit counts from when it takes the answer.
@@ -201,6 +212,11 @@ function withTimeout<T>(answer: Promise<T>): Promise<T> {
  * usable answer (no connection, time-out, a body that is not JSON); never because of the status.
  */
 export async function sendRequest(spec: RequestSpec): Promise<Answer> {
+  return answerOf(await sendForBody(spec));
+}
+
+// Sends the request once (or takes its early answer) and gets the body's bytes; fails only without an answer.
+async function sendForBody(spec: RequestSpec): Promise<AnswerBody> {
   const key = earlyKey(spec);
   const early = key === undefined ? undefined : earlyAnswers.get(key);
   if (key !== undefined && early !== undefined) {
@@ -230,11 +246,11 @@ export async function sendRequest(spec: RequestSpec): Promise<Answer> {
   } catch (error) {
     throw transportFailure(error);
   }
-  return answerOf(contentType, bytes);
+  return { contentType, bytes };
 }
 
-function answerOf(contentType: string | null, bytes: ArrayBuffer): Answer {
-  const text = decoderFor(contentType).decode(bytes);
+function answerOf({ contentType, bytes }: AnswerBody): Answer {
+  const text = bodyText(contentType, bytes);
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -272,6 +288,19 @@ async function converted<T, F>(spec: RequestSpec, read: AnswerReader<T>, onFailu
 /** Fetch kind: undefined on failure. */
 export function requestFetch<T>(spec: RequestSpec, read: AnswerReader<T>): Promise<T | undefined> {
   return converted(spec, read, () => undefined);
+}
+
+/**
+ * Fetch kind for an endpoint that decodes and parses the body itself (off the main thread): `read` gets the bytes.
+ * Its failures count as the request's failure as with `requestFetch` (a SyntaxError reads as "unreadable").
+ */
+export async function requestFetchBody<T>(spec: RequestSpec, read: (body: AnswerBody) => T | Promise<T>): Promise<T | undefined> {
+  try {
+    return await read(await sendForBody(spec));
+  } catch (error) {
+    logFailure(spec, toRequestFailure(error));
+    return undefined;
+  }
 }
 
 /** Empty-fetch kind: an empty list on failure. */
