@@ -427,8 +427,6 @@ describe('zoom viewer', () => {
   it('opens on the tapped picture, zooms by double tap, swipes, and closes on the picture last viewed', async () => {
     phone = await newPhone();
     const { page } = phone;
-    page.on('pageerror', (e) => console.log('PAGEERROR', e.message, e.stack));
-    page.on('console', (m) => { if (m.type() === 'error') console.log('CONSOLE', m.text()); });
     const detail = await openProductByLink(page, 3);
     await detail.locator('.swiper-slide-active .tv-gallery-page').click();
     const viewer = page.locator('ion-modal.show-modal[aria-label="Photos du produit"]');
@@ -443,8 +441,6 @@ describe('zoom viewer', () => {
     await expect.poll(() => viewer.locator('.swiper-slide-active img').getAttribute('alt')).toBe('Photo 2 sur 2');
     await viewer.getByRole('button', { name: 'Fermer' }).click();
     await viewer.waitFor({ state: 'detached' });
-    await page.waitForTimeout(1000);
-    console.log('DEBUG', await page.evaluate(() => document.body.innerHTML.slice(0, 1500)), await page.evaluate(() => [...document.querySelectorAll('.ion-page')].map((e) => e.className + ' ' + getComputedStyle(e).display + ' ' + getComputedStyle(e).visibility + ' ' + getComputedStyle(e).opacity).join('\n')), await page.evaluate(() => location.href + ' ' + history.length));
     await expect.poll(() => detail.getByRole('button', { name: 'Photo 2', exact: true }).getAttribute('aria-pressed')).toBe('true');
   });
 });
