@@ -105,7 +105,10 @@ function isShown(picture: Locator): Promise<boolean> {
   return picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 }
 
-/** Addresses of the pictures drawn broken (loaded, yet without pixels): the journey expects none. */
+/**
+ * Addresses of the pictures drawn broken (loaded, yet without pixels): the journey expects none once the screen has
+ * handled their failures (a picture whose load has just failed is replaced by its empty box at the next draw).
+ */
 function brokenPictures(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src') !== '').map((img) => img.src),
@@ -210,7 +213,7 @@ describe('continue offline', () => {
     const detail = detailPage(page);
     await detail.locator('.tv-detail-name').filter({ hasText: product.product_name }).waitFor();
     await eventually(() => isShown(detail.locator('.tv-gallery-page img').first())).toBe(true);
-    expect(await brokenPictures(page)).toEqual([]);
+    await eventually(() => brokenPictures(page)).toEqual([]);
     expect(await detail.locator('.tv-offline-banner').textContent()).toMatch(bannerText);
     await settledScreenshot(page, 'offline-product-detail');
     await expectAccessible(page, 'product detail offline');
@@ -310,7 +313,7 @@ describe('continue offline', () => {
     const line = cart.locator('.tv-cart-line').filter({ hasText: product.product_name });
     await eventually(() => line.locator('.tv-cart-qty').textContent()).toBe('1');
     // Pictures cannot be loaded here: their places stay empty, never a broken picture.
-    expect(await brokenPictures(page)).toEqual([]);
+    await eventually(() => brokenPictures(page)).toEqual([]);
     await line.getByRole('button', { name: 'Augmenter la quantité' }).click();
     await line.getByText('En attente de connexion').waitFor();
     await settledScreenshot(page, 'offline-cart-pending');
