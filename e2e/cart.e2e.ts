@@ -9,20 +9,17 @@ import {
   latestCode,
   newCustomer,
   newPhoneAtShell,
-  origin,
   registerVerifiedCustomer,
   settledScreenshot,
   signInThroughScreens,
   toast,
   visiblePage,
   waitForShell,
+  serviceCall as api,
+  eventually,
 } from './helpers';
 import type { Customer, Phone } from './helpers';
 import { setNetwork } from './offline';
-
-// Service round trips, the stepper's rest and the resend after a reconnection each take a moment; the
-// default second of expect.poll is too short for them on a loaded machine.
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
 let phone: Phone | undefined;
 afterEach(async ({ task }) => {
@@ -32,15 +29,6 @@ afterEach(async ({ task }) => {
 
 // ---------------------------------------------------------------------------------------------------
 // The service, as the journeys' own set-up talks to it (carts filled, sponsors, PINs).
-
-async function api(method: string, path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
-  const answer = await fetch(new URL(path, origin() + '/api/'), {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await answer.json()) as Record<string, unknown>;
-}
 
 async function tokenOf(customer: Pick<Customer, 'email' | 'password'>): Promise<string> {
   const answer = await api('POST', 'login', { email: customer.email, password: customer.password });

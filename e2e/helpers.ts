@@ -3,11 +3,25 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from '../shop-service/src/seed';
 
 export const artifactsDir = join(import.meta.dirname, 'artifacts');
 export const origin = (): string => inject('origin');
+
+/** One call to the journeys' shop service, as their set-up and checks talk to it: JSON in, JSON out. */
+export async function serviceCall<T = Record<string, unknown>>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
+  const answer = await fetch(new URL(path, origin() + '/api/'), {
+    method,
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await answer.json()) as T;
+}
+
+// Service round trips, a stepper's rest and a resend after a reconnection each take a moment; the default second
+// of expect.poll is too short for them on a loaded machine.
+export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
 let browser: Browser | undefined;
 

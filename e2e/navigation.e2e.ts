@@ -28,6 +28,7 @@ import {
   visiblePage,
   waitForMenuOpen,
   waitForShell,
+  serviceCall as service,
 } from './helpers';
 import type { Phone } from './helpers';
 
@@ -381,15 +382,6 @@ describe('the side menu keeps out of the way', () => {
 
 // ---------------------------------------------------------------------------------------------------------------
 // The checkout's end: a new home page alone in the home tab and the shell on "Commandes", with no new shell.
-
-async function service(method: string, path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
-  const answer = await fetch(new URL(path, origin() + '/api/'), {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await answer.json()) as Record<string, unknown>;
-}
 
 // Ionic's drop-down is named by its hint; its choices open in a popover and a choice closes it.
 async function choose(page: Page, hint: string, option: string): Promise<void> {

@@ -12,19 +12,18 @@ import {
   openApp,
   openSideMenu,
   openTab,
-  origin,
   registerVerifiedCustomer,
   settledScreenshot,
   signInThroughScreens,
   visiblePage,
   waitForMenuOpen,
   waitForShell,
+  serviceCall as api,
+  eventually,
 } from './helpers';
 import type { Customer, Phone } from './helpers';
 
 const noConnection = "Vous n'êtes pas connecté a internet !";
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
-
 let phone: Phone | undefined;
 afterEach(async ({ task }) => {
   await closePhone(phone, task);
@@ -33,15 +32,6 @@ afterEach(async ({ task }) => {
 
 // ---------------------------------------------------------------------------------------------------
 // The service, as the journeys' set-up and checks talk to it.
-
-async function api(method: string, path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
-  const answer = await fetch(new URL(path, origin() + '/api/'), {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await answer.json()) as Record<string, unknown>;
-}
 
 async function tokenOf(customer: Customer): Promise<string> {
   const answer = await api('POST', 'login', { email: customer.email, password: customer.password });

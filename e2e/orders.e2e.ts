@@ -16,6 +16,7 @@ import {
   toast,
   visiblePage,
   waitForMenuOpen,
+  serviceCall,
 } from './helpers';
 import type { Customer, Phone } from './helpers';
 
@@ -23,19 +24,13 @@ import type { Customer, Phone } from './helpers';
 // The customer's orders are made through the REST interface (the checkout screens have their own journey) and
 // moved on with the development advance call, as the service's staff would.
 
-async function api(method: string, path: string, token?: string, body?: unknown): Promise<Record<string, unknown>> {
-  const answer = await fetch(new URL(path, `${origin()}/api/`), {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await answer.json()) as Record<string, unknown>;
-}
-
 interface PlacedOrder {
   id: number;
   numero: string;
 }
+
+// Here the token comes before the body.
+const api = (method: string, path: string, token?: string, body?: unknown) => serviceCall(method, path, body, token);
 
 async function tokenOf(customer: Customer): Promise<{ token: string; userId: number }> {
   const { token } = await api('POST', 'login', undefined, { email: customer.email, password: customer.password });

@@ -16,6 +16,7 @@ import {
   toast,
   visiblePage,
   waitForShell,
+  serviceCall,
 } from './helpers';
 import type { Phone } from './helpers';
 
@@ -37,12 +38,7 @@ interface ServiceProduct {
   images: { path: string }[];
 }
 
-async function api<T>(path: string, token?: string): Promise<T> {
-  const answer = await fetch(new URL(path, origin() + '/api/'), {
-    headers: { Accept: 'application/json', ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }) },
-  });
-  return (await answer.json()) as T;
-}
+const api = <T>(path: string, token?: string) => serviceCall<T>('GET', path, undefined, token);
 
 async function serviceProduct(id: number): Promise<ServiceProduct> {
   const { product } = await api<{ product: ServiceProduct }>(`products/${id}`);

@@ -23,6 +23,7 @@ import {
   toast,
   visiblePage,
   waitForMenuOpen,
+  serviceCall as api,
 } from './helpers';
 import type { Customer, Phone } from './helpers';
 
@@ -35,15 +36,6 @@ afterEach(async ({ task }) => {
   await closePhone(phone, task);
   phone = undefined;
 });
-
-async function api<T = Record<string, unknown>>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
-  const answer = await fetch(new URL(path, origin() + '/api/'), {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await answer.json()) as T;
-}
 
 async function tokenOf(customer: Pick<Customer, 'email' | 'password'>): Promise<string> {
   const { token } = await api<{ token?: string }>('POST', 'login', { email: customer.email, password: customer.password });
