@@ -54,6 +54,7 @@ export async function newPhone({ hasServiceWorker = false }: { hasServiceWorker?
   });
   context.setDefaultTimeout(15_000);
   await watchPolicyViolations(context);
+  watchStackRefusals(context);
   await installShellProbe(context);
   const page = await context.newPage();
   return { context, page };
@@ -85,6 +86,21 @@ async function watchPolicyViolations(context: BrowserContext): Promise<void> {
       });
     }, true);
   });
+}
+
+const stackRefusals: string[] = [];
+
+// Ionic's page stack refuses a change it cannot make (a pop leaving no page) with a console warning, and then drops
+// every change queued behind it, which never ends: a screen that silently never comes. No journey may meet one.
+function watchStackRefusals(context: BrowserContext): void {
+  context.on('console', (message) => {
+    if (/\[ion-nav\]/.test(message.text())) stackRefusals.push(`${message.text()} on ${message.page()?.url() ?? '(no page)'}`);
+  });
+}
+
+/** The page stack's refusals reported since the last call. */
+export function takeStackRefusals(): string[] {
+  return stackRefusals.splice(0);
 }
 
 /** The policy refusals reported since the last call. */

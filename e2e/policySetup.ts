@@ -1,10 +1,14 @@
-// Runs with every journey file: a journey whose pages met a Content-Security-Policy refusal fails with them.
+// Runs with every journey file: a journey whose pages met a Content-Security-Policy refusal, or a change the page
+// stack refused, fails with them.
 import { afterEach } from 'vitest';
-import { takePolicyViolations } from './helpers';
+import { takePolicyViolations, takeStackRefusals } from './helpers';
 
 afterEach(() => {
-  const found = takePolicyViolations();
-  if (found.length === 0) return;
-  const lines = found.map((v) => `${v.directive} refused ${v.blocked || '(inline)'} at ${v.source} on ${v.page}${v.sample ? `: ${v.sample}` : ''}`);
-  throw new Error(`Content-Security-Policy violations:\n${lines.join('\n')}`);
+  const violations = takePolicyViolations().map((v) => `${v.directive} refused ${v.blocked || '(inline)'} at ${v.source} on ${v.page}${v.sample ? `: ${v.sample}` : ''}`);
+  const refusals = takeStackRefusals();
+  const reports = [
+    ...(violations.length > 0 ? [`Content-Security-Policy violations:\n${violations.join('\n')}`] : []),
+    ...(refusals.length > 0 ? [`Page stack refusals:\n${refusals.join('\n')}`] : []),
+  ];
+  if (reports.length > 0) throw new Error(reports.join('\n'));
 });

@@ -244,17 +244,40 @@ async function closableCount(): Promise<number> {
   let count = presentedAlerts().length + presentedModals().length + (await openMenus()).length + (openPicker === undefined ? 0 : 1);
   for (const stack of mountedStacks) {
     const nav = stack.current;
+    // Read at once, not after the stack's running change: the history must follow a closed menu or dialog at once,
+    // or a Back pressed meanwhile would be taken for the history's own correction. A replacement counts one page
+    // too many for that moment; the pop it may lead to finds the true count (popIfAbove).
     if (nav !== null) count += Math.max(0, (await nav.getLength()) - 1);
   }
   if (shell?.isAwayFromHome()) count += 1;
   return count;
 }
 
+// Ionic's stack runs its changes one at a time, but when one fails it drops every change queued behind it, which
+// then never ends; and while a replacement runs, the stack holds both the old and the new page. A pop decided on
+// that count (Back, or the history catching up with a closed dialog) failed once the replacement ended and took the
+// next change with it: the splash screen's move to the shell, which never came. So every change and reading of a
+// stack waits for the previous change of that stack to end.
+const stackWork = new WeakMap<HTMLIonNavElement, Promise<unknown>>();
+
+function inStackOrder<T>(nav: HTMLIonNavElement, work: () => Promise<T>): Promise<T> {
+  const next = (stackWork.get(nav) ?? Promise.resolve()).then(work);
+  stackWork.set(nav, next.catch(() => undefined));
+  return next;
+}
+
+/** Pops the top page of `nav` when there is one over its first; false when its first page is alone. */
+function popIfAbove(nav: HTMLIonNavElement): Promise<boolean> {
+  return inStackOrder(nav, async () => {
+    if (!(await nav.canGoBack())) return false;
+    await nav.pop();
+    return true;
+  });
+}
+
 async function popRootPage(): Promise<boolean> {
   const nav = rootStack?.current;
-  if (nav === null || nav === undefined || !(await nav.canGoBack())) return false;
-  await nav.pop();
-  return true;
+  return nav !== null && nav !== undefined && popIfAbove(nav);
 }
 
 // A menu that is still sliding refuses to close: the close waits for the slide to end.
@@ -286,8 +309,7 @@ async function closeTop(): Promise<BackOutcome> {
   if (modal !== undefined) {
     // A page dialog holds its own stack: its top page goes first, then the dialog.
     const nav = modal.querySelector('ion-nav');
-    if (nav !== null && (await nav.canGoBack())) await nav.pop();
-    else await modal.dismiss(undefined, 'closed');
+    if (nav === null || !(await popIfAbove(nav))) await modal.dismiss(undefined, 'closed');
     return 'closed';
   }
   const filterPanel = await openMenu('end');
@@ -469,7 +491,7 @@ async function pushOn(stack: NavRef | null | undefined, wanted: RouteTarget): Pr
     window.history.pushState({ [historyKey]: { session, depth: entryDepth() + 1 } }, '', address);
   });
   try {
-    await nav.push(pageComponent(createElement(row.screen, target.props), address));
+    await inStackOrder(nav, () => nav.push(pageComponent(createElement(row.screen, target.props), address)));
   } finally {
     scheduleHistoryAlignment();
   }
@@ -486,7 +508,7 @@ async function replaceRoot(wanted: RouteTarget): Promise<void> {
   await Promise.all((await openMenus()).map((menu) => menu.close(false)));
   const address = addressOf(target);
   try {
-    await nav.setRoot(pageComponent(createElement(row.screen, target.props), address), undefined, { animated: false });
+    await inStackOrder(nav, () => nav.setRoot(pageComponent(createElement(row.screen, target.props), address), undefined, { animated: false }));
   } finally {
     scheduleHistoryAlignment();
   }
@@ -504,7 +526,11 @@ export function pushR<N extends RouteName>(name: N, ...props: PropsArgs<N>): Pro
 export async function resetHomeTab(): Promise<void> {
   await dismissAllOverlays();
   const nav = rootStack?.current;
-  if (nav !== null && nav !== undefined && (await nav.canGoBack())) await nav.popToRoot({ animated: false });
+  if (nav !== null && nav !== undefined) {
+    await inStackOrder(nav, async () => {
+      if (await nav.canGoBack()) await nav.popToRoot({ animated: false });
+    });
+  }
   shell?.renewHome();
   scheduleHistoryAlignment();
 }
