@@ -106,6 +106,9 @@ describe('product detail', () => {
     expect(await detail.locator('.tv-countdown-box', { hasText: 'Jrs' }).locator('.tv-countdown-value').textContent()).toMatch(/^1[12]$/);
     await settledScreenshot(page, 'product-detail-top');
     await expectAccessible(page, 'product detail');
+    // The current page is drawn enlarged, its neighbours smaller (as drawn, whatever the stylesheets' order).
+    const drawnWidth = (slide: string) => detail.locator(slide).first().evaluate((element) => element.getBoundingClientRect().width);
+    await expect.poll(async () => (await drawnWidth('.swiper-slide-next')) / (await drawnWidth('.swiper-slide-active'))).toBeCloseTo(0.88, 2);
 
     // A thumbnail moves the gallery to its picture.
     await detail.getByRole('button', { name: 'Photo 2', exact: true }).click();
