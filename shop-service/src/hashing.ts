@@ -44,7 +44,7 @@ export class HashPool {
     this.threads = options.threads ?? Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
     this.perClient = options.perClient ?? 32;
     this.pool = new Piscina({
-      filename: new URL('./hashWorker.mjs', import.meta.url).href,
+      filename: new URL('./hashWorker.cjs', import.meta.url).href,
       minThreads: this.threads,
       maxThreads: this.threads,
       idleTimeout: 60_000,
