@@ -254,6 +254,27 @@ describe('slide carousel', () => {
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 3, { steps: 6 });
     await page.mouse.up();
     await expect.poll(() => carouselState(page)).toEqual(showing(slides, 1));
+
+    // A dot tapped half-way through a turn takes the pages on from where they are drawn: nothing jumps.
+    const moving = carousel(page).locator('.tv-carousel-track-moving');
+    // The drag's own move ends first; then the next turn starts.
+    await moving.waitFor({ state: 'detached' });
+    await moving.waitFor({ timeout: 12_000 });
+    await page.waitForTimeout(300);
+    const jump = await carousel(page).evaluate((section) => {
+      const page = section.querySelector('.tv-carousel-slide');
+      const dot = section.querySelector('[aria-current="true"]');
+      if (page === null || !(dot instanceof HTMLElement)) throw new Error('no page or no current dot in the carousel');
+      const { left, width } = section.getBoundingClientRect();
+      const before = page.getBoundingClientRect().left;
+      dot.click();
+      const after = page.getBoundingClientRect().left;
+      // Half-way: the pages stand between two resting places.
+      const offset = (((before - left) % width) + width) % width;
+      return { moved: Math.abs(after - before), wasHalfWay: Math.min(offset, width - offset) > 20 };
+    });
+    expect(jump.wasHalfWay).toBe(true);
+    expect(jump.moved).toBeLessThan(2);
   });
 
   it('wraps around under a swipe without the scrollend event too, as on Safari 16, and follows a tapped dot', async () => {

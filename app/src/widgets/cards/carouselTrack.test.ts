@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fastOutSlowIn, nearestPosition, realPosition, slideAtPosition, trackPages } from './carouselTrack';
+import { nearestPosition, realPosition, slideAtPosition, trackPages } from './carouselTrack';
 
 describe('the looping track of three slides', () => {
   // Track: copy of slide 2, slides 0, 1, 2, copy of slide 0.
@@ -31,17 +31,4 @@ it.each([
   { scrollLeft: -30, expected: 0 },
 ])('a scroll of $scrollLeft px over 370 px pages is nearest to page $expected', ({ scrollLeft, expected }) => {
   expect(nearestPosition(scrollLeft, 370, 5)).toBe(expected);
-});
-
-it('moves along cubic-bezier(0.4, 0, 0.2, 1): from 0 to 1, fast first, slow at the end', () => {
-  // The curve sampled densely stands for the solver: for each time, the value at the closest sampled x.
-  const samples = Array.from({ length: 20001 }, (_, i) => {
-    const t = i / 20000;
-    const u = 1 - t;
-    return { x: 3 * u * u * t * 0.4 + 3 * u * t * t * 0.2 + t ** 3, y: 3 * u * t * t + t ** 3 };
-  });
-  const sampled = (x: number) => samples.reduce((best, sample) => (Math.abs(sample.x - x) < Math.abs(best.x - x) ? sample : best)).y;
-  for (const progress of [0.1, 0.25, 0.5, 0.75, 0.9]) expect(fastOutSlowIn(progress)).toBeCloseTo(sampled(progress), 3);
-  expect([fastOutSlowIn(-1), fastOutSlowIn(0), fastOutSlowIn(1), fastOutSlowIn(2)]).toEqual([0, 0, 1, 1]);
-  expect(fastOutSlowIn(0.5)).toBeGreaterThan(0.7);
 });

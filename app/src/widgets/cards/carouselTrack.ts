@@ -43,47 +43,6 @@ export function nearestPosition(scrollLeft: number, pageWidth: number, pageCount
   return Math.min(Math.max(Math.round(scrollLeft / pageWidth), 0), pageCount - 1);
 }
 
-// cubic-bezier(0.4, 0, 0.2, 1), the fast-out-slow-in curve: the curve's x is solved for the time by Newton's
-// method, with bisection where the slope is too flat for it.
-const x1 = 0.4;
-const y1 = 0;
-const x2 = 0.2;
-const y2 = 1;
-
-function bezier(t: number, p1: number, p2: number): number {
-  const u = 1 - t;
-  return 3 * u * u * t * p1 + 3 * u * t * t * p2 + t * t * t;
-}
-
-function bezierSlope(t: number, p1: number, p2: number): number {
-  const u = 1 - t;
-  return 3 * u * u * p1 + 6 * u * t * (p2 - p1) + 3 * t * t * (1 - p2);
-}
-
-export function fastOutSlowIn(progress: number): number {
-  if (progress <= 0) return 0;
-  if (progress >= 1) return 1;
-  let t = progress;
-  for (let i = 0; i < 8; i += 1) {
-    const error = bezier(t, x1, x2) - progress;
-    if (Math.abs(error) < 1e-6) return bezier(t, y1, y2);
-    const slope = bezierSlope(t, x1, x2);
-    if (Math.abs(slope) < 1e-6) break;
-    t -= error / slope;
-  }
-  let low = 0;
-  let high = 1;
-  t = progress;
-  for (let i = 0; i < 30; i += 1) {
-    const x = bezier(t, x1, x2);
-    if (Math.abs(x - progress) < 1e-6) break;
-    if (x < progress) low = t;
-    else high = t;
-    t = (low + high) / 2;
-  }
-  return bezier(t, y1, y2);
-}
-
 const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 
 /**
@@ -245,8 +204,9 @@ export class CarouselTrack {
     const move = this.move;
     if (move === undefined) return;
     this.move = undefined;
-    const elapsed = Number(move.animations[0]?.currentTime ?? turnDurationMs);
-    this.track.scrollLeft = move.from + (move.to - move.from) * fastOutSlowIn(elapsed / turnDurationMs);
+    // The share of the way the pages have gone, with the easing applied, as the browser draws them.
+    const progress = move.animations[0]?.effect?.getComputedTiming().progress ?? 1;
+    this.track.scrollLeft = move.from + (move.to - move.from) * progress;
     for (const animation of move.animations) animation.cancel();
     if (!isFollowed) this.track.classList.remove('tv-carousel-track-moving');
   }
