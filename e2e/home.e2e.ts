@@ -256,15 +256,19 @@ describe('slide carousel', () => {
     await expect.poll(() => carouselState(page)).toEqual(showing(slides, 1));
 
     // A dot tapped half-way through a turn takes the pages on from where they are drawn: nothing jumps.
-    const moving = carousel(page).locator('.tv-carousel-track-moving');
-    // The drag's own move ends first; then the next turn starts.
-    await moving.waitFor({ state: 'detached' });
-    await moving.waitFor({ timeout: 12_000 });
-    await page.waitForTimeout(300);
-    const jump = await carousel(page).evaluate((section) => {
+    // The drag's own move ends first; the next turn is then watched for in the page, so no round trip delays the tap.
+    await carousel(page).locator('.tv-carousel-track-moving').waitFor({ state: 'detached' });
+    const jump = await carousel(page).evaluate(async (section) => {
       const page = section.querySelector('.tv-carousel-slide');
+      if (page === null) throw new Error('no page in the carousel');
+      const deadline = Date.now() + 12_000;
+      while (section.querySelector('.tv-carousel-track-moving') === null) {
+        if (Date.now() > deadline) throw new Error('the carousel did not turn');
+        await new Promise(requestAnimationFrame);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
       const dot = section.querySelector('[aria-current="true"]');
-      if (page === null || !(dot instanceof HTMLElement)) throw new Error('no page or no current dot in the carousel');
+      if (!(dot instanceof HTMLElement)) throw new Error('no current dot in the carousel');
       const { left, width } = section.getBoundingClientRect();
       const before = page.getBoundingClientRect().left;
       dot.click();
